@@ -1,0 +1,103 @@
+// Browser journeys: builds the web export, serves it from the stand-in back end on 127.0.0.1 and
+// drives headless Chromium through each journey. Ends with "e2e: N passed, N failed".
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { CAPTCHA_KEY } from '../backend/src/config';
+import { startBackend } from '../backend/src/server';
+import { CHROMIUM_ARGS, ensureBrowser } from './browser';
+import type { Journey } from './journey';
+
+const ROOT = resolve(__dirname, '..');
+const WEB_DIR = join(ROOT, 'dist-e2e');
+const SHOTS = join(ROOT, 'e2e', 'screenshots');
+const RESULT_FILE = process.env.E2E_RESULT_FILE;
+
+function buildWeb(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  console.log('e2e: building the web export');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // The API base and image host stay unset: the page then talks to its own origin.
+    env: { ...process.env, EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY, CI: '1' },
+  });
+}
+
+async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
+  const dir = join(__dirname, 'journeys');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts'))
+    .sort();
+  const all: Journey[] = [];
+  for (const f of files) {
+    const mod = (await import(join(dir, f))) as { journeys?: Journey[] };
+    all.push(...(mod.journeys ?? []));
+  }
+  return filter ? all.filter((j) => j.name.includes(filter)) : all;
+}
+
+async function runAll(): Promise<{ passed: number; failed: number }> {
+  const executablePath = ensureBrowser();
+  buildWeb();
+  mkdirSync(SHOTS, { recursive: true });
+  const journeys = await loadJourneys(process.argv[2]);
+  const backend = await startBackend({ port: 0, testControl: true, webRoot: WEB_DIR });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const journey of journeys) {
+      backend.control.reset();
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      const started = Date.now();
+      try {
+        await journey.run({
+          page,
+          backend,
+          baseUrl: backend.url,
+          screenshot: async (suffix) => {
+            const name = `${journey.name}${suffix ? `-${suffix}` : ''}`.replace(/[^\w\u4e00-\u9fa5-]+/g, '_');
+            await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+          },
+        });
+        if (pageErrors.length > 0) throw new Error(`页面出错: ${pageErrors.join(' | ')}`);
+        passed++;
+        console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
+      } catch (e) {
+        failed++;
+        console.log(`  ✗ ${journey.name}: ${e instanceof Error ? e.message : String(e)}`);
+        await page.screenshot({ path: join(SHOTS, `${journey.name}-failure.png`) }).catch(() => undefined);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+  return { passed, failed };
+}
+
+runAll()
+  .then(({ passed, failed }) => {
+    if (RESULT_FILE) writeFileSync(RESULT_FILE, JSON.stringify({ passed, failed }));
+    console.log(`e2e: ${passed} passed, ${failed} failed`);
+    process.exit(failed > 0 ? 1 : 0);
+  })
+  .catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    if (RESULT_FILE) writeFileSync(RESULT_FILE, JSON.stringify({ passed: 0, failed: 1 }));
+    console.log('e2e: 0 passed, 1 failed');
+    process.exit(1);
+  });

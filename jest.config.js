@@ -1,0 +1,12 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/src/test_support/jest_environment.js',
+  setupFiles: ['<rootDir>/src/test_support/restore_node_web_apis.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+  roots: ['<rootDir>/src'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|lossless-json|date-fns|@material/material-color-utilities))',
+  ],
+  testTimeout: 20000,
+};

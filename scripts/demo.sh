@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Builds the web app and serves it with the stand-in back end on 127.0.0.1 (port: PORT, default 8787).
+set -eu
+cd "$(dirname "$0")/.."
+port="${PORT:-8787}"
+key=$(npx tsx -e "import { CAPTCHA_KEY } from './backend/src/config'; process.stdout.write(CAPTCHA_KEY)")
+echo "构建网页版…"
+EXPO_PUBLIC_CAPTCHA_KEY="$key" npx expo export --platform web --output-dir dist >/dev/null
+exec npx tsx backend/src/cli.ts --port "$port" --web dist
