@@ -28,7 +28,7 @@ fi
 
 step "back end"
 node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
-  --test-reporter=tap --test-reporter-destination="$out/backend.tap" "backend/**/*.test.ts"
+  --test-reporter=tap --test-reporter-destination="$out/backend.tap" $(find backend -name "*.test.ts" | sort)
 p=$(grep -Eo '^# pass [0-9]+' "$out/backend.tap" | grep -Eo '[0-9]+' || echo 0)
 f=$(grep -Eo '^# fail [0-9]+' "$out/backend.tap" | grep -Eo '[0-9]+' || echo 1)
 count "${p:-0}" "${f:-1}"

@@ -1,0 +1,18 @@
+// Registration point for feature modules: each adds its routes (and any public paths) here.
+import type { FastifyInstance } from 'fastify';
+
+import type { TokenStore } from '../auth';
+import type { BackendState } from '../state';
+import type { FileStore } from '../uploads';
+
+export interface BackendContext {
+  state: BackendState;
+  tokens: TokenStore;
+  files: FileStore;
+  /** Paths under /app-api/v1/ reachable without an access token; add to it before the server listens. */
+  publicPaths: Set<string>;
+}
+
+export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): void {
+  // Feature modules register here, e.g. registerAuthRoutes(app, ctx).
+}

@@ -1,0 +1,87 @@
+// Test doubles for the platform adapters. Never imported by app code.
+import { setClock } from '../clock';
+import { setDeviceInfo } from '../device_info';
+import { setDigester } from '../digest';
+import { setFileSystem } from '../file_system';
+import { setImagePicker } from '../image_picker';
+import { setKeyValueStore } from '../key_value_store';
+import { setNativeChannels } from '../native_channels';
+import { setPermissions } from '../permissions';
+import { setProtectedStorage } from '../protected_storage';
+import { FakeClock } from './fake_clock';
+import { FakeDeviceInfo } from './fake_device_info';
+import { FakeImagePicker } from './fake_image_picker';
+import { FakeNativeChannels } from './fake_native_channels';
+import { FakePermissions } from './fake_permissions';
+import { MemoryKeyValueStore } from './memory_key_value_store';
+import { MemoryProtectedStorage } from './memory_protected_storage';
+import { NodeDigester } from './node_digester';
+import { NodeFileSystem } from './node_file_system';
+
+export { CallRecorder } from './call_recorder';
+export { FakeClock } from './fake_clock';
+export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
+export { FakeImagePicker, pickedImage } from './fake_image_picker';
+export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
+export { FakePermissions } from './fake_permissions';
+export { type KeyValueCall, MemoryKeyValueStore } from './memory_key_value_store';
+export { MemoryProtectedStorage, type ProtectedStorageCall } from './memory_protected_storage';
+export { NodeDigester } from './node_digester';
+export { NodeFileSystem } from './node_file_system';
+
+export interface FakePlatform {
+  keyValueStore: MemoryKeyValueStore;
+  protectedStorage: MemoryProtectedStorage;
+  digester: NodeDigester;
+  fileSystem: NodeFileSystem;
+  deviceInfo: FakeDeviceInfo;
+  nativeChannels: FakeNativeChannels;
+  permissions: FakePermissions;
+  imagePicker: FakeImagePicker;
+  clock: FakeClock;
+  /** Puts the real implementations back and deletes the fake file tree. */
+  uninstall(): void;
+}
+
+/** Installs a fresh fake for every adapter; pass ones you built yourself to use them instead. */
+export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'uninstall'>> = {}): FakePlatform {
+  const fakes = {
+    keyValueStore: overrides.keyValueStore ?? new MemoryKeyValueStore(),
+    protectedStorage: overrides.protectedStorage ?? new MemoryProtectedStorage(),
+    digester: overrides.digester ?? new NodeDigester(),
+    fileSystem: overrides.fileSystem ?? new NodeFileSystem(),
+    deviceInfo: overrides.deviceInfo ?? new FakeDeviceInfo(),
+    nativeChannels: overrides.nativeChannels ?? new FakeNativeChannels(),
+    permissions: overrides.permissions ?? new FakePermissions(),
+    imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
+    clock: overrides.clock ?? new FakeClock(),
+  };
+  setKeyValueStore(fakes.keyValueStore);
+  setProtectedStorage(fakes.protectedStorage);
+  setDigester(fakes.digester);
+  setFileSystem(fakes.fileSystem);
+  setDeviceInfo(fakes.deviceInfo);
+  setNativeChannels(fakes.nativeChannels);
+  setPermissions(fakes.permissions);
+  setImagePicker(fakes.imagePicker);
+  setClock(fakes.clock);
+  return {
+    ...fakes,
+    uninstall: () => {
+      for (const reset of [
+        setKeyValueStore,
+        setProtectedStorage,
+        setDigester,
+        setFileSystem,
+        setDeviceInfo,
+        setNativeChannels,
+        setPermissions,
+        setImagePicker,
+        setClock,
+      ]) {
+        reset(undefined);
+      }
+      fakes.fileSystem.dispose();
+    },
+  };
+}
