@@ -21,3 +21,6 @@ afterEach(() => {
     throw new Error(`A secret reached the console:\n${found.join('\n')}`);
   }
 });
+
+// The safe-area native module measures nothing under Jest; its own mock gives fixed metrics.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -131,7 +131,11 @@ export function showAlert<T = true>(options: {
     (close) => (
       <AlertCard title={options.title} message={options.message}>
         {actions.map((a) => (
-          <Button key={a.label} onPress={() => close(a.value)} textColor={a.destructive ? '#E53935' : undefined}>
+          <Button
+            key={a.label}
+            onPress={() => close(a.value)}
+            textColor={a.destructive ? '#E53935' : undefined}
+          >
             {a.label}
           </Button>
         ))}
@@ -142,7 +146,15 @@ export function showAlert<T = true>(options: {
 }
 
 /** The card of a Material alert dialog; drawn by the host, not through a portal, so snack bars stay above it. */
-export function AlertCard({ title, message, children }: { title?: string; message: string; children: ReactNode }) {
+export function AlertCard({
+  title,
+  message,
+  children,
+}: {
+  title?: string;
+  message: string;
+  children: ReactNode;
+}) {
   return (
     <Surface style={styles.alert} elevation={3}>
       {title !== undefined && (
@@ -161,7 +173,9 @@ function SheetFrame({ children }: { children: ReactNode }) {
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
-  return <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+  );
 }
 
 function CurrentSnackBar({ manager }: { manager: OverlayManager }) {

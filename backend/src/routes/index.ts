@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenStore } from '../auth';
 import type { BackendState } from '../state';
 import type { FileStore } from '../uploads';
+import { registerAuthSessionRoutes } from './auth_session';
+import { registerCommonUploadRoutes } from './common_uploads';
 
 export interface BackendContext {
   state: BackendState;
@@ -15,4 +17,6 @@ export interface BackendContext {
 
 export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): void {
   // Feature modules register here, e.g. registerAuthRoutes(app, ctx).
+  registerCommonUploadRoutes(_app, _ctx);
+  registerAuthSessionRoutes(_app, _ctx);
 }
