@@ -72,7 +72,7 @@ describe('start-up', () => {
       await act(async () => {
         jest.advanceTimersByTime(3100);
       });
-      expect(await screen.findByText('已登录：栖豆用户')).toBeTruthy();
+      expect(await screen.findByTestId('main-tab-view')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
@@ -103,7 +103,7 @@ describe('content page', () => {
     await act(async () => {
       await nav.replace('ContentView');
     });
-    expect(await screen.findByTestId('signed-in-page')).toBeTruthy();
+    expect(await screen.findByTestId('main-tab-view')).toBeTruthy();
     await act(async () => {
       void nav.push('Detail');
     });

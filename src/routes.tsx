@@ -1,11 +1,13 @@
 import type { Screen } from './navigator';
 import { ContentView } from './views/content_view';
+import { ExpenseCreationView } from './views/expense_creation_view';
 import { SplashScreen } from './widgets/splash_screen';
 
 /** Every page of the app by route name. */
 export const appScreens: Record<string, Screen> = {
   Splash: SplashScreen as Screen,
   ContentView,
+  ExpenseCreationView,
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -7,6 +7,18 @@ export const TOKEN_MARKER = 'LEAKMARK';
 export const DEMO_PHONE = '13800138000';
 export const DEMO_SMS_CODE = '246810';
 
+/** The stand-in sends no e-mail: every e-mail verification code it issues is this one. */
+export const DEMO_EMAIL_CODE = '135790';
+
+/**
+ * The one Huawei account the stand-in knows (test values, no real account): a sign-in with an outside
+ * account succeeds only with this authorisation code together with this union ID (and this open ID
+ * when one is sent).
+ */
+export const HUAWEI_TEST_AUTH_CODE = 'hw-test-auth-code-7c41';
+export const HUAWEI_TEST_UNION_ID = 'hw-test-union-5d2e';
+export const HUAWEI_TEST_OPEN_ID = 'hw-test-open-9a8b';
+
 /** 12 lowercase hex characters mixed into every captcha token. */
 export const CAPTCHA_KEY = '5f3a9c1e7b2d';
 

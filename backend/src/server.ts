@@ -124,7 +124,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const state = new BackendState();
   const tokens = new TokenStore({ accessLifetimeMs: options.accessTokenLifetimeMs, now: options.now });
-  const files = new FileStore();
+  const files = new FileStore(options.now);
   const journal = new Journal();
   const faults = new Faults();
   const ctx: BackendContext = { state, tokens, files, publicPaths: new Set(PUBLIC_PATHS) };
@@ -156,6 +156,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // Preflights carry no app data; they stay out of the journal and the checks.
     if (request.method === 'OPTIONS') return reply.code(204).send();
     if (isApiPath(path)) journalled.set(request, journal.record(request));
+    else files.journal.record(request);
   });
 
   // After body parsing, so the journal holds the body even when a fault or a check answers.

@@ -1,11 +1,17 @@
 // Uploaded files, kept in memory and served under /uploads/ (the stand-in is also the app's image host).
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { Journal } from './test_control';
 
 export interface StoredFile {
   bytes: Buffer;
   contentType: string;
+  /** Strong validator, quoted as sent: a digest of the bytes. */
+  etag: string;
+  /** Epoch ms, whole seconds (an HTTP date has no finer grain). */
+  storedAt: number;
 }
 
 const MAX_NAME_LENGTH = 80;
@@ -26,14 +32,21 @@ const PLAIN_TYPE = /^[a-z]+\/[a-z0-9.+-]+$/;
 
 export class FileStore {
   private readonly files = new Map<string, StoredFile>();
+  /** What clients asked of the image host; apart from the API journal so API tests keep their counts. */
+  readonly journal = new Journal();
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   /** Returns the relative path the app stores and later joins to the image host: 'uploads/<id>-<name>'. */
   storeFile(name: string, bytes: Uint8Array, contentType: string): string {
     const file = `${randomBytes(6).toString('hex')}-${safeFileName(name)}`;
     const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+    const copy = Buffer.from(bytes);
     this.files.set(file, {
-      bytes: Buffer.from(bytes),
+      bytes: copy,
       contentType: PLAIN_TYPE.test(type) ? type : 'application/octet-stream',
+      etag: `"${createHash('sha256').update(copy).digest('base64url')}"`,
+      storedAt: Math.floor(this.now() / 1000) * 1000,
     });
     return `uploads/${file}`;
   }
@@ -43,20 +56,49 @@ export class FileStore {
     return this.files.get(path.replace(/^\/?uploads\//, ''));
   }
 
+  /** Forgets the files and the image-host journal. */
   clear(): void {
     this.files.clear();
+    this.journal.clear();
   }
+}
+
+/** Weak comparison (RFC 9110 13.1.2): "W/" is ignored, "*" matches any current file. */
+function etagMatches(header: string, etag: string): boolean {
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === etag);
+}
+
+/** Whether the client's copy is current, by If-None-Match first and If-Modified-Since only without it. */
+export function isNotModified(request: FastifyRequest, stored: StoredFile): boolean {
+  const noneMatch = request.headers['if-none-match'];
+  if (typeof noneMatch === 'string') return etagMatches(noneMatch, stored.etag);
+  const since = request.headers['if-modified-since'];
+  if (typeof since !== 'string') return false;
+  const sinceMs = Date.parse(since);
+  return !Number.isNaN(sinceMs) && stored.storedAt <= sinceMs;
 }
 
 export function registerUploadRoutes(app: FastifyInstance, files: FileStore): void {
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const stored = files.get(request.params.file);
-    if (stored === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (stored === undefined) {
+      // A later upload may take this name; no cache may remember the miss.
+      return reply
+        .code(404)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('not found');
+    }
+    reply
+      .header('etag', stored.etag)
+      .header('last-modified', new Date(stored.storedAt).toUTCString())
+      .header('cache-control', 'public, max-age=3600');
+    if (isNotModified(request, stored)) return reply.code(304).send();
     // Same origin as the web build: never let an uploaded file run as a page.
     return reply
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'public, max-age=3600')
       .type(stored.contentType)
       .send(stored.bytes);
   });

@@ -1,9 +1,5 @@
 import type { Journey } from '../journey';
-
-/** ISO text without zone of the moment as a clock in Asia/Shanghai (the browser's zone) shows it. */
-function shanghaiLocalIso(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('Z', '');
-}
+import { leaveLegacyTokens } from '../session';
 
 export const journeys: Journey[] = [
   {
@@ -20,21 +16,10 @@ export const journeys: Journey[] = [
   {
     name: 'start-with-legacy-tokens',
     async run({ page, baseUrl, backend, screenshot }) {
-      const tokens = backend.control.issueTokens(1, 2 * 3600_000);
-      // What an earlier version of the app left in the plain store.
-      await page.addInitScript(
-        ([access, refresh, expiry]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('access_token', access);
-          localStorage.setItem('refresh_token', refresh);
-          localStorage.setItem('token_expiry', expiry);
-        },
-        [tokens.accessToken, tokens.refreshToken, shanghaiLocalIso(tokens.expiresTime)] as const,
-      );
+      const tokens = await leaveLegacyTokens(page, backend);
       await page.goto(baseUrl);
       await page.getByTestId('splash').waitFor({ timeout: 15000 });
-      await page.getByText('已登录：栖豆用户').waitFor({ timeout: 10000 });
+      await page.getByTestId('main-tab-view').waitFor({ timeout: 10000 });
       await screenshot();
 
       const stored = await page.evaluate(() => {

@@ -1,5 +1,19 @@
-import { asJsonObject, parseJson, stringifyJson } from '../utils/json';
-import { TokenPayload, User } from './auth_models';
+import { asJsonObject, JsonReadError, parseJson, stringifyJson, type JsonObject } from '../utils/json';
+import {
+  BindPhoneResponse,
+  DeregisterRequest,
+  DeregisterResponse,
+  LogoutResponse,
+  SendBindPhoneCodeResponse,
+  SendDeregisterCodeRequest,
+  SendDeregisterCodeResponse,
+  SendLoginCodeRequest,
+  SendLoginCodeResponse,
+  SmsLoginRequest,
+  SmsLoginResponse,
+  TokenPayload,
+  User,
+} from './auth_models';
 
 const obj = (text: string) => asJsonObject(parseJson(text));
 
@@ -87,5 +101,121 @@ describe('User', () => {
     const again = User.fromJson(obj(stringifyJson(full.toJson())));
     expect(again.toJson()).toEqual(full.toJson());
     expect(again.created_at?.getTime()).toBe(full.created_at?.getTime());
+  });
+});
+
+describe('request bodies', () => {
+  it.each<[string, { toJson(): unknown }, string]>([
+    ['SendLoginCodeRequest', new SendLoginCodeRequest('13800138000'), '{"mobile":"13800138000"}'],
+    [
+      'SmsLoginRequest',
+      new SmsLoginRequest('13800138000', '012345'),
+      '{"mobile":"13800138000","code":"012345"}',
+    ],
+    ['SendDeregisterCodeRequest', new SendDeregisterCodeRequest('138****8000'), '{"mobile":"138****8000"}'],
+    [
+      'DeregisterRequest',
+      new DeregisterRequest('138****8000', '246810'),
+      '{"mobile":"138****8000","code":"246810"}',
+    ],
+  ])('%s writes its keys in order, codes as text (leading zero kept)', (_name, request, text) => {
+    expect(stringifyJson(request)).toBe(text);
+  });
+});
+
+type Reader = (json: JsonObject) => { code: number; msg: string; message: string | undefined };
+
+// The seven replies share the rules for `code` and `msg`.
+const REPLIES: [string, Reader][] = [
+  ['SendLoginCodeResponse', (j) => SendLoginCodeResponse.fromJson(j)],
+  ['SmsLoginResponse', (j) => SmsLoginResponse.fromJson(j)],
+  ['SendDeregisterCodeResponse', (j) => SendDeregisterCodeResponse.fromJson(j)],
+  ['DeregisterResponse', (j) => DeregisterResponse.fromJson(j)],
+  ['SendBindPhoneCodeResponse', (j) => SendBindPhoneCodeResponse.fromJson(j)],
+  ['BindPhoneResponse', (j) => BindPhoneResponse.fromJson(j)],
+  ['LogoutResponse', (j) => LogoutResponse.fromJson(j)],
+];
+
+describe.each(REPLIES)('%s', (_name, read) => {
+  it.each<[string, string, number, string, string | undefined]>([
+    ['a success', '{"code":0,"msg":"","data":null}', 0, '', undefined],
+    [
+      'a refusal with its message',
+      '{"code":1001,"msg":"该手机号已注册"}',
+      1001,
+      '该手机号已注册',
+      '该手机号已注册',
+    ],
+    ['a reply without code or msg', '{}', -1, '', undefined],
+    ['nulls for code and msg', '{"code":null,"msg":null}', -1, '', undefined],
+  ])('reads %s', (_case, text, code, msg, message) => {
+    expect(read(obj(text))).toMatchObject({ code, msg, message });
+  });
+
+  it.each([
+    ['code as text "0"', '{"code":"0"}'],
+    ['code as a real', '{"code":0.0}'],
+    ['code as a boolean', '{"code":false}'],
+    ['msg as a number', '{"code":0,"msg":1}'],
+  ])('fails with a type error on %s', (_case, text) => {
+    expect(() => read(obj(text))).toThrow(JsonReadError);
+  });
+});
+
+describe.each<[string, Reader]>([
+  ['SendLoginCodeResponse', (j) => SendLoginCodeResponse.fromJson(j)],
+  ['SendDeregisterCodeResponse', (j) => SendDeregisterCodeResponse.fromJson(j)],
+  ['SendBindPhoneCodeResponse', (j) => SendBindPhoneCodeResponse.fromJson(j)],
+  ['BindPhoneResponse', (j) => BindPhoneResponse.fromJson(j)],
+  ['LogoutResponse', (j) => LogoutResponse.fromJson(j)],
+])('%s checks only the type of data', (_name, read) => {
+  it.each(['true', 'false', 'null'])('accepts data %s', (data) => {
+    expect(read(obj(`{"code":0,"data":${data}}`)).code).toBe(0);
+  });
+
+  it.each(['1', '"ok"', '{}', '[]'])('fails on data %s', (data) => {
+    expect(() => read(obj(`{"code":0,"data":${data}}`))).toThrow(JsonReadError);
+  });
+});
+
+describe('SmsLoginResponse data', () => {
+  it('reads the tokens through TokenPayload', () => {
+    const reply = SmsLoginResponse.fromJson(
+      obj(
+        '{"code":0,"msg":"","data":{"accessToken":"at+1/2","refreshToken":"rt","expiresTime":1767225600000,"userId":3}}',
+      ),
+    );
+    expect(reply.data?.toJson()).toEqual({
+      accessToken: 'at+1/2',
+      refreshToken: 'rt',
+      expiresTime: 1767225600000,
+    });
+  });
+
+  it.each(['absent', 'null'])('has no tokens when data is %s', (kind) => {
+    const text = kind === 'absent' ? '{"code":0}' : '{"code":0,"data":null}';
+    expect(SmsLoginResponse.fromJson(obj(text)).data).toBeUndefined();
+  });
+
+  it.each([
+    ['data that is not an object', '{"code":0,"data":"at"}'],
+    ['a token of the wrong type', '{"code":0,"data":{"accessToken":5}}'],
+  ])('fails on %s', (_name, text) => {
+    expect(() => SmsLoginResponse.fromJson(obj(text))).toThrow(JsonReadError);
+  });
+});
+
+describe('DeregisterResponse data', () => {
+  it.each<[string, boolean | undefined]>([
+    ['{"code":0,"data":true}', true],
+    ['{"code":0,"data":false}', false],
+    ['{"code":0,"data":null}', undefined],
+    ['{"code":0}', undefined],
+  ])('keeps %s', (text, data) => {
+    expect(DeregisterResponse.fromJson(obj(text)).data).toBe(data);
+  });
+
+  it.each(['{"code":0,"data":1}', '{"code":0,"data":"true"}'])('fails on %s', (text) => {
+    expect(() => DeregisterResponse.fromJson(obj(text))).toThrow(JsonReadError);
   });
 });

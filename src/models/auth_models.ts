@@ -4,7 +4,9 @@ import {
   JsonReadError,
   numberText,
   readInt,
+  readOptBool,
   readOptInt,
+  readOptObject,
   readOptString,
   readString,
   stringifyJson,
@@ -97,5 +99,142 @@ export class User {
       created_at: this.created_at === undefined ? null : toLocalIso(this.created_at),
       updated_at: this.updated_at === undefined ? null : toLocalIso(this.updated_at),
     };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests and replies of the sign-in, binding and account-deletion calls.
+
+/** `code` must be an integer when present (-1 when missing); text "0" is a wrong type, not success. */
+function readCode(json: JsonObject): number {
+  return readInt(json, 'code', -1);
+}
+
+function readMsg(json: JsonObject): string {
+  return readString(json, 'msg', '');
+}
+
+/** For replies whose `data` is not used: anything but absent, null or a boolean is a wrong type. */
+function checkDataTypeOnly(json: JsonObject): void {
+  readOptBool(json, 'data');
+}
+
+/** Common shape of the replies that carry only `code` and `msg`. */
+abstract class CodeMessageResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+
+  /** `msg` when it says something; callers fall back to their own text otherwise. */
+  get message(): string | undefined {
+    return this.msg === '' ? undefined : this.msg;
+  }
+}
+
+export class SendLoginCodeRequest {
+  constructor(readonly mobile: string) {}
+
+  toJson(): { mobile: string } {
+    return { mobile: this.mobile };
+  }
+}
+
+export class SmsLoginRequest {
+  constructor(
+    readonly mobile: string,
+    readonly code: string,
+  ) {}
+
+  toJson(): { mobile: string; code: string } {
+    return { mobile: this.mobile, code: this.code };
+  }
+}
+
+export class SendDeregisterCodeRequest {
+  constructor(readonly mobile: string) {}
+
+  toJson(): { mobile: string } {
+    return { mobile: this.mobile };
+  }
+}
+
+export class DeregisterRequest {
+  constructor(
+    readonly mobile: string,
+    readonly code: string,
+  ) {}
+
+  toJson(): { mobile: string; code: string } {
+    return { mobile: this.mobile, code: this.code };
+  }
+}
+
+export class SendLoginCodeResponse extends CodeMessageResponse {
+  static fromJson(json: JsonObject): SendLoginCodeResponse {
+    checkDataTypeOnly(json);
+    return new SendLoginCodeResponse(readCode(json), readMsg(json));
+  }
+}
+
+export class SmsLoginResponse extends CodeMessageResponse {
+  constructor(
+    code: number,
+    readonly data: TokenPayload | undefined,
+    msg: string,
+  ) {
+    super(code, msg);
+  }
+
+  static fromJson(json: JsonObject): SmsLoginResponse {
+    const data = readOptObject(json, 'data');
+    return new SmsLoginResponse(
+      readCode(json),
+      data === undefined ? undefined : TokenPayload.fromJson(data),
+      readMsg(json),
+    );
+  }
+}
+
+export class SendDeregisterCodeResponse extends CodeMessageResponse {
+  static fromJson(json: JsonObject): SendDeregisterCodeResponse {
+    checkDataTypeOnly(json);
+    return new SendDeregisterCodeResponse(readCode(json), readMsg(json));
+  }
+}
+
+export class DeregisterResponse extends CodeMessageResponse {
+  constructor(
+    code: number,
+    /** True means the account was deleted. */
+    readonly data: boolean | undefined,
+    msg: string,
+  ) {
+    super(code, msg);
+  }
+
+  static fromJson(json: JsonObject): DeregisterResponse {
+    return new DeregisterResponse(readCode(json), readOptBool(json, 'data'), readMsg(json));
+  }
+}
+
+export class SendBindPhoneCodeResponse extends CodeMessageResponse {
+  static fromJson(json: JsonObject): SendBindPhoneCodeResponse {
+    checkDataTypeOnly(json);
+    return new SendBindPhoneCodeResponse(readCode(json), readMsg(json));
+  }
+}
+
+export class BindPhoneResponse extends CodeMessageResponse {
+  static fromJson(json: JsonObject): BindPhoneResponse {
+    checkDataTypeOnly(json);
+    return new BindPhoneResponse(readCode(json), readMsg(json));
+  }
+}
+
+export class LogoutResponse extends CodeMessageResponse {
+  static fromJson(json: JsonObject): LogoutResponse {
+    checkDataTypeOnly(json);
+    return new LogoutResponse(readCode(json), readMsg(json));
   }
 }

@@ -23,7 +23,7 @@ function entryOf(path: string, item: File | Directory): FileEntry {
     name: baseName(path),
     isDirectory: false,
     size: item.size,
-    modificationTime: item.modificationTime ?? 0,
+    modificationTime: item.lastModified ?? 0,
   };
 }
 

@@ -66,8 +66,11 @@ export class IndexedDbFileSystem implements FileSystem {
   async remove(path: string): Promise<void> {
     const target = normalize(path);
     const db = await this._open();
-    await inTransaction(db, DB_STORE, 'readwrite', (s) => s.delete(target));
-    await inTransaction(db, DB_STORE, 'readwrite', (s) => s.delete(childRange(target)));
+    // One transaction, so a tree is never left half removed.
+    await inTransaction(db, DB_STORE, 'readwrite', (s) => {
+      s.delete(target);
+      return s.delete(childRange(target));
+    });
   }
 
   async listDir(path: string): Promise<FileEntry[]> {
@@ -111,7 +114,13 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   private _open(): Promise<IDBDatabase> {
-    if (this._db === undefined) this._db = openDatabase(DB_NAME, [DB_STORE]);
+    if (this._db === undefined) {
+      // A failed open (blocked by another tab, storage refused) is tried again on the next call.
+      this._db = openDatabase(DB_NAME, [DB_STORE]).catch((error: unknown) => {
+        this._db = undefined;
+        throw error;
+      });
+    }
     return this._db;
   }
 }

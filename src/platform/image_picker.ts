@@ -1,4 +1,5 @@
 import { AdapterSlot } from './adapter_slot';
+import { fileSystem } from './file_system';
 
 export type ImageSource = 'camera' | 'library';
 
@@ -14,8 +15,16 @@ export interface ImagePickOptions {
   allowsEditing?: boolean;
   /** Aspect ratio of the crop, e.g. [1, 1]. */
   aspect?: [number, number];
-  /** JPEG quality 0..1. */
+  /** JPEG quality 0..1; the picker's own default (full quality) when not given. */
   quality?: number;
+  /**
+   * Images larger than this are scaled down, keeping their aspect ratio (pixels; no limit when not given).
+   * Applies to every image of a multiple pick.
+   */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Camera only: the camera to open first; default 'rear'. */
+  preferredCamera?: 'rear' | 'front';
 }
 
 export interface PickedMedia {
@@ -35,14 +44,12 @@ export interface ImagePicker {
   pick(options: ImagePickOptions): Promise<PickedMedia[]>;
 }
 
-/** Until an implementation over an image picker library is installed with `setImagePicker`. */
-class UnavailableImagePicker implements ImagePicker {
-  async pick(): Promise<PickedMedia[]> {
-    throw new Error('No image picker is installed in this build');
-  }
-}
-
-const slot = new AdapterSlot<ImagePicker>(() => new UnavailableImagePicker());
+// Built on first use; a HarmonyOS build installs its picker plug-in with `setImagePicker`.
+const slot = new AdapterSlot<ImagePicker>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const impl = require('./image_picker_impl') as typeof import('./image_picker_impl');
+  return impl.createImagePicker();
+});
 
 export function imagePicker(): ImagePicker {
   return slot.get();
@@ -50,4 +57,20 @@ export function imagePicker(): ImagePicker {
 
 export function setImagePicker(impl: ImagePicker | undefined): void {
   slot.set(impl);
+}
+
+// On the web a picked file is a blob: or data: URI that only fetch can read; everywhere else it is a file.
+const FETCH_ONLY = /^(blob|data):/i;
+
+/** Whether a picked file is still there. */
+export async function pickedFileExists(path: string): Promise<boolean> {
+  return FETCH_ONLY.test(path) ? true : fileSystem().exists(path);
+}
+
+/** All bytes of a picked file. */
+export async function readPickedFile(path: string): Promise<Uint8Array> {
+  if (!FETCH_ONLY.test(path)) return fileSystem().readBytes(path);
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`picked file unreadable (HTTP ${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
 }

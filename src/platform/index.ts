@@ -24,6 +24,8 @@ export {
   type ImageSource,
   type PickedMedia,
   imagePicker,
+  pickedFileExists,
+  readPickedFile,
   setImagePicker,
 } from './image_picker';
 export { type KeyValueStore, keyValueStore, setKeyValueStore } from './key_value_store';

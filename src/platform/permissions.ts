@@ -3,16 +3,28 @@ import { AdapterSlot } from './adapter_slot';
 export type PermissionKind = 'notification' | 'location' | 'camera';
 
 /**
+ * 'undetermined': never asked; a request shows the system prompt.
+ * 'limited': granted in part (approximate location only).
+ * 'provisional': granted quietly (notifications that arrive without alerting).
+ * 'restricted': withheld by the system or a policy; the user cannot grant it.
  * 'blocked': denied for good, only the system settings can change it.
  * 'unavailable': this build cannot ask for it at all.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'undetermined' | 'unavailable';
+export type PermissionStatus =
+  | 'granted'
+  | 'limited'
+  | 'provisional'
+  | 'denied'
+  | 'undetermined'
+  | 'restricted'
+  | 'blocked'
+  | 'unavailable';
 
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
-  /** Opens the app's page in the system settings. */
-  openSettings(): Promise<void>;
+  /** Opens the app's page in the system settings; true when it opened. */
+  openSettings(): Promise<boolean>;
 }
 
 const slot = new AdapterSlot<Permissions>(() => {

@@ -4,10 +4,11 @@ import { Linking, type Permission, PermissionsAndroid, Platform } from 'react-na
 
 import type { PermissionKind, PermissionStatus, Permissions } from './permissions';
 
-const ANDROID_PERMISSION: Record<PermissionKind, Permission> = {
-  notification: PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-  location: PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-  camera: PermissionsAndroid.PERMISSIONS.CAMERA,
+const { PERMISSIONS, RESULTS } = PermissionsAndroid;
+
+const ANDROID_PERMISSION: Record<Exclude<PermissionKind, 'location'>, Permission> = {
+  notification: PERMISSIONS.POST_NOTIFICATIONS,
+  camera: PERMISSIONS.CAMERA,
 };
 
 /** Android 13 (API 33) introduced the notification permission; before it notifications are allowed. */
@@ -19,18 +20,41 @@ export class AndroidPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (this._implicitlyGranted(kind)) return 'granted';
     // `check` cannot tell "never asked" from "denied"; only a request can.
+    if (kind === 'location') {
+      if (await PermissionsAndroid.check(PERMISSIONS.ACCESS_FINE_LOCATION)) return 'granted';
+      return (await PermissionsAndroid.check(PERMISSIONS.ACCESS_COARSE_LOCATION))
+        ? 'limited'
+        : 'undetermined';
+    }
     return (await PermissionsAndroid.check(ANDROID_PERMISSION[kind])) ? 'granted' : 'undetermined';
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     if (this._implicitlyGranted(kind)) return 'granted';
+    if (kind === 'location') return this._requestLocation();
     const result = await PermissionsAndroid.request(ANDROID_PERMISSION[kind]);
-    if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-    return result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
+    if (result === RESULTS.GRANTED) return 'granted';
+    return result === RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
   }
 
-  openSettings(): Promise<void> {
-    return Linking.openSettings();
+  async openSettings(): Promise<boolean> {
+    await Linking.openSettings();
+    return true;
+  }
+
+  /**
+   * Android 12 ignores a request for fine location alone: both are asked together, and the user may
+   * settle for approximate, which counts as 'limited'.
+   */
+  private async _requestLocation(): Promise<PermissionStatus> {
+    const fine = PERMISSIONS.ACCESS_FINE_LOCATION;
+    const coarse = PERMISSIONS.ACCESS_COARSE_LOCATION;
+    const results = await PermissionsAndroid.requestMultiple([fine, coarse]);
+    if (results[fine] === RESULTS.GRANTED) return 'granted';
+    if (results[coarse] === RESULTS.GRANTED) return 'limited';
+    return results[fine] === RESULTS.NEVER_ASK_AGAIN || results[coarse] === RESULTS.NEVER_ASK_AGAIN
+      ? 'blocked'
+      : 'denied';
   }
 
   private _implicitlyGranted(kind: PermissionKind): boolean {
@@ -47,8 +71,9 @@ export class UnavailablePermissions implements Permissions {
     return 'unavailable';
   }
 
-  openSettings(): Promise<void> {
-    return Linking.openSettings();
+  async openSettings(): Promise<boolean> {
+    await Linking.openSettings();
+    return true;
   }
 }
 

@@ -10,8 +10,9 @@ export class WebPermissions implements Permissions {
     return 'granted';
   }
 
-  async openSettings(): Promise<void> {
+  async openSettings(): Promise<boolean> {
     // No settings page a script can open.
+    return false;
   }
 }
 

@@ -1,12 +1,31 @@
 import { AuthenticationManager } from '../managers/authentication_manager';
+import { LocationPermissionManager } from '../managers/location_permission_manager';
+import { NotificationPermissionManager } from '../managers/notification_permission_manager';
 import { TabManager } from '../managers/tab_manager';
 import { ThemeManager } from '../managers/theme_manager';
+import { WidgetManager } from '../managers/widget_manager';
+import { CommonService } from '../services/common_service';
+import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { ImageCacheService } from '../services/image_cache_service';
 import { NetworkManager } from '../services/network_manager';
+import { PetService } from '../services/pet_service';
 import { PushService } from '../services/push_service';
 import { PlatformUtils } from '../utils/platform_utils';
 
-const PROCESS_WIDE: object[] = [AuthenticationManager, NetworkManager, TabManager, ThemeManager, ImageCacheService, PushService];
+const PROCESS_WIDE: object[] = [
+  AuthenticationManager,
+  NetworkManager,
+  TabManager,
+  ThemeManager,
+  ImageCacheService,
+  PushService,
+  PetService,
+  CommonService,
+  HarmonyPermissionService,
+  LocationPermissionManager,
+  NotificationPermissionManager,
+  WidgetManager,
+];
 
 /** Forgets every process-wide instance, as a new process would start. */
 export function resetProcess(): void {

@@ -5,22 +5,11 @@ import { Text, useTheme } from 'react-native-paper';
 import { AuthState, AuthenticationManager } from '../managers/authentication_manager';
 import { useWatch } from '../utils/provision';
 import { CrossFade } from '../widgets/cross_fade';
+import { MainTabView } from './main_tab_view';
 
 export const CONTENT_CROSS_FADE_MS = 300;
 
-// Stand-ins for the tab shell and the sign-in screen until those screens exist.
-function SignedInPage() {
-  const auth = useWatch(AuthenticationManager);
-  const theme = useTheme();
-  const name = auth.currentUser?.nickname;
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="signed-in-page">
-      <Text variant="headlineSmall">栖豆</Text>
-      <Text variant="bodyLarge">{name ? `已登录：${name}` : '已登录'}</Text>
-    </View>
-  );
-}
-
+// Stand-in for the sign-in screen until it exists.
 function SignedOutPage() {
   const theme = useTheme();
   return (
@@ -40,7 +29,7 @@ export function ContentView() {
   const signedIn = auth.authState === AuthState.authenticated;
   return (
     <CrossFade childKey={signedIn ? 'main' : 'login'} duration={CONTENT_CROSS_FADE_MS}>
-      {signedIn ? <SignedInPage /> : <SignedOutPage />}
+      {signedIn ? <MainTabView /> : <SignedOutPage />}
     </CrossFade>
   );
 }

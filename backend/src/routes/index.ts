@@ -4,8 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenStore } from '../auth';
 import type { BackendState } from '../state';
 import type { FileStore } from '../uploads';
+import { registerAccountRoutes } from './account';
 import { registerAuthSessionRoutes } from './auth_session';
+import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
+import { registerPetRoutes } from './pets';
 
 export interface BackendContext {
   state: BackendState;
@@ -18,5 +21,8 @@ export interface BackendContext {
 export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): void {
   // Feature modules register here, e.g. registerAuthRoutes(app, ctx).
   registerCommonUploadRoutes(_app, _ctx);
+  registerCommonPlaceRoutes(_app, _ctx);
   registerAuthSessionRoutes(_app, _ctx);
+  registerAccountRoutes(_app, _ctx);
+  registerPetRoutes(_app, _ctx);
 }
