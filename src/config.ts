@@ -38,6 +38,8 @@ export interface AppConfig {
   customerServiceEmail: string;
   /** The two legal lines under the splash logo. */
   legalLines: [string, string];
+  /** Where the reminder editors get their icon names; always a path under "/v1/reminders/". */
+  reminderIconListPath: string;
 }
 
 function withTrailingSlash(url: string): string {
@@ -71,6 +73,12 @@ export function buildConfig(src: ConfigSource): AppConfig {
     Array.isArray(legal) && typeof legal[0] === 'string' && typeof legal[1] === 'string'
       ? [legal[0], legal[1]]
       : ['栖豆 版权所有', 'Kestova 出品'];
+  // Only a path under the reminders API is taken; anything else keeps the default.
+  const iconList = ex('reminderIconListPath');
+  const iconListPath =
+    iconList !== undefined && /^\/v1\/reminders\/[\w./-]+$/.test(iconList)
+      ? iconList
+      : '/v1/reminders/icon-list';
   return {
     apiBaseUrl: withoutTrailingSlash(apiBase),
     imageBaseUrl: withTrailingSlash(imageBase),
@@ -83,6 +91,7 @@ export function buildConfig(src: ConfigSource): AppConfig {
     customerServiceWechatId: ex('customerServiceWechatId') ?? '',
     customerServiceEmail: ex('customerServiceEmail') ?? '',
     legalLines,
+    reminderIconListPath: iconListPath,
   };
 }
 

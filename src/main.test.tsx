@@ -2,27 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { startBackend } from '../backend/src/server';
 import { overrideAppConfig } from './config';
 import { AuthState, AuthenticationManager } from './managers/authentication_manager';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { KestovaApp, main } from './main';
 import { appScreens } from './routes';
 import { resetProcess } from './test_support/singletons';
+import { standInBackend } from './test_support/stand_in_backend';
 import { toLocalIso } from './utils/date_utils';
 import * as nav from './utils/navigation';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-let backend: Backend;
+const { backend } = standInBackend();
 let platform: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.control.reset();
   platform = installFakePlatform();
   overrideAppConfig({ apiBaseUrl: backend.apiBase });
 });
@@ -55,7 +48,7 @@ describe('start-up', () => {
       await act(async () => {
         jest.advanceTimersByTime(3100);
       });
-      expect(await screen.findByText('未登录')).toBeTruthy();
+      expect(await screen.findByTestId('login-view')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
@@ -112,7 +105,7 @@ describe('content page', () => {
       await auth.logout();
     });
     expect(nav.currentRouteName()).toBe('Detail');
-    expect(await screen.findByTestId('signed-out-page', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByTestId('login-view', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => nav.pop());
     expect(nav.currentRouteName()).toBe('ContentView');
   });

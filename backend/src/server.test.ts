@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { PUBLIC_PATHS } from './auth';
 import { DEMO_PHONE, TOKEN_MARKER } from './config';
@@ -11,6 +11,7 @@ import { writeJson } from './json';
 import { type Backend, startBackend } from './server';
 import { petJson } from './state';
 import type { FaultSpec } from './test_control';
+import { standInBackend } from './test_support';
 
 type Init = RequestInit & { token?: string; tenant?: string | null };
 
@@ -114,12 +115,7 @@ describe('access check', () => {
 });
 
 describe('test control', () => {
-  let backend: Backend;
-  before(async () => {
-    backend = await startBackend({ port: 0, testControl: true });
-  });
-  after(() => backend.close());
-  beforeEach(() => backend.control.reset());
+  const { backend } = standInBackend({ testControl: true });
 
   const control = (path: string, method: string, body?: unknown) =>
     fetch(`${backend.url}/__test/${path}`, {

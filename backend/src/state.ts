@@ -129,13 +129,30 @@ export class BackendState {
   readonly verifiedEmails = new Map<number, { email: string; until: number }>();
   private nextUserId = 1;
   private nextPetId = 1;
+  /** State of feature modules (reminders, expenses, …), dropped on every reseed. */
+  private readonly _features = new Map<string, unknown>();
+  /** Feature modules' own seed steps, run after the users and pets are back. */
+  private readonly _seeders: ((state: BackendState) => void)[] = [];
 
   constructor() {
     this.seed();
   }
 
+  /** A feature module's own state under `name`, made by `create` on first use after a reseed. */
+  feature<T>(name: string, create: () => T): T {
+    if (!this._features.has(name)) this._features.set(name, create());
+    return this._features.get(name) as T;
+  }
+
+  /** Adds a seed step for a feature module; it runs now and after every reseed. */
+  onSeed(seeder: (state: BackendState) => void): void {
+    this._seeders.push(seeder);
+    seeder(this);
+  }
+
   /** Drops everything and puts back the demo user with two pets. */
   seed(): void {
+    this._features.clear();
     this.users.clear();
     this.pets.clear();
     this.accounts.clear();
@@ -179,6 +196,7 @@ export class BackendState {
       nextVaccinationDate: '',
       sterilizationStatus: 1,
     });
+    for (const seeder of this._seeders) seeder(this);
   }
 
   createUser(fields: NewUser = {}): User {

@@ -9,7 +9,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('splash').waitFor({ timeout: 15000 });
       await screenshot('splash');
       if ((await page.title()) !== '栖豆') throw new Error(`页面标题是 ${await page.title()}`);
-      await page.getByText('未登录').waitFor({ timeout: 10000 });
+      await page.getByTestId('login-view').waitFor({ timeout: 10000 });
       await screenshot();
     },
   },

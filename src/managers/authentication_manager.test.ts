@@ -1,6 +1,5 @@
 import { createServer } from 'node:net';
 
-import { startBackend, type Backend } from '../../backend/src/server';
 import { TokenPayload } from '../models/auth_models';
 import {
   installFakePlatform,
@@ -9,7 +8,9 @@ import {
   type FakePlatform,
 } from '../platform/fakes';
 import { NetworkManager } from '../services/network_manager';
+import { captureLogs } from '../test_support/log_capture';
 import { guardSecret } from '../test_support/secret_guard';
+import { standInBackend } from '../test_support/stand_in_backend';
 import { fromEpochMs, parseIso, toLocalIso } from '../utils/date_utils';
 import { NetworkError } from '../utils/errors';
 import { asJsonObject, parseJson, stringifyJson } from '../utils/json';
@@ -31,25 +32,14 @@ guardSecret(STORED_PHONE);
 guardSecret('13800138000');
 const STORED_USER = `{"id":1,"nickname":"旧昵称","phone":"${STORED_PHONE}"}`;
 
-let backend: Backend;
+const { backend } = standInBackend({ testControl: true });
+captureLogs({ methods: ['info', 'warn'] });
 let platform: FakePlatform | undefined;
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testControl: true });
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.control.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 afterEach(() => {
   platform?.uninstall();
   platform = undefined;
   PlatformUtils.resetForTests();
-  jest.restoreAllMocks();
 });
 
 interface StartOptions {

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import type { PermissionStatus } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
+import { captureLogs } from '../test_support/log_capture';
 import { renderWithApp } from '../test_support/render_app';
 import { OverlayManager, showAlert } from '../widgets/overlay_host';
 import {
@@ -14,22 +15,17 @@ import {
   LocationPermissionValidationResult,
 } from './location_permission_manager';
 
+const lines = captureLogs({ methods: ['info', 'warn', 'error'] });
 let platform: FakePlatform;
-let lines: string[];
 
 beforeEach(() => {
   platform = installFakePlatform();
-  lines = [];
-  for (const level of ['info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  }
 });
 
 afterEach(() => {
   OverlayManager.instance.closeAll();
   OverlayManager.instance.clearSnackBars();
   platform.uninstall();
-  jest.restoreAllMocks();
 });
 
 function manager() {

@@ -47,9 +47,9 @@ describe('NativeHuaweiAccount', () => {
     ['a list', []],
     ['a number as union ID', { unionId: 12345 }],
   ])('refuses an answer that is %s', async (_label, answer) => {
-    await expect(withModule({ authorizeById: async () => answer }).authorizeById(REQUEST)).rejects.toBeInstanceOf(
-      TypeError,
-    );
+    await expect(
+      withModule({ authorizeById: async () => answer }).authorizeById(REQUEST),
+    ).rejects.toBeInstanceOf(TypeError);
   });
 
   it('passes a rejection of the module on', async () => {

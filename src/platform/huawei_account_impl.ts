@@ -35,7 +35,8 @@ export class NativeHuaweiAccount implements HuaweiAccount {
 
   async authorizeById(request: HuaweiAuthorizationRequest): Promise<HuaweiAuthorization> {
     const mod = this._lookup(HUAWEI_ACCOUNT_MODULE);
-    const method = typeof mod === 'object' && mod !== null ? (mod as Record<string, unknown>)[METHOD] : undefined;
+    const method =
+      typeof mod === 'object' && mod !== null ? (mod as Record<string, unknown>)[METHOD] : undefined;
     if (typeof method !== 'function') throw new MissingPluginError(HUAWEI_ACCOUNT_MODULE, METHOD);
     const answer: unknown = await (method as (r: HuaweiAuthorizationRequest) => unknown).call(mod, {
       forceLogin: request.forceLogin,

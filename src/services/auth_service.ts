@@ -55,7 +55,10 @@ export class AuthService {
   }
 
   async smsLogin(request: SmsLoginRequest): Promise<SmsLoginResponse> {
-    const reply = await this._networkManager.post(SMS_LOGIN_PATH, { body: request.toJson(), requiresAuth: false });
+    const reply = await this._networkManager.post(SMS_LOGIN_PATH, {
+      body: request.toJson(),
+      requiresAuth: false,
+    });
     return SmsLoginResponse.fromJson(reply);
   }
 
@@ -85,13 +88,17 @@ export class AuthService {
 
   /** Deleted only when `code` is 0 and `data` is true. */
   async deregister(request: DeregisterRequest): Promise<DeregisterResponse> {
-    return DeregisterResponse.fromJson(await this._networkManager.post(DEREGISTER_PATH, { body: request.toJson() }));
+    return DeregisterResponse.fromJson(
+      await this._networkManager.post(DEREGISTER_PATH, { body: request.toJson() }),
+    );
   }
 
   /** For an account of an outside sign-in, which has no phone to send a code to. */
   async thirdPartyDeregister(): Promise<DeregisterResponse> {
     // An empty object, not an absent body.
-    return DeregisterResponse.fromJson(await this._networkManager.post(THIRD_PARTY_DEREGISTER_PATH, { body: {} }));
+    return DeregisterResponse.fromJson(
+      await this._networkManager.post(THIRD_PARTY_DEREGISTER_PATH, { body: {} }),
+    );
   }
 
   /** `code` 1001 (PHONE_ALREADY_REGISTERED_CODE): the number belongs to another account. */

@@ -1,30 +1,14 @@
 // The common service against the stand-in back end on 127.0.0.1: what reaches the server, and what comes back.
 import { join } from 'node:path';
-import { format } from 'node:util';
 
-import { startBackend, type Backend } from '../../backend/src/server';
 import type { FaultSpec, JournalEntry } from '../../backend/src/test_control';
 import { installFakePlatform, NodeFileSystem, type FakePlatform } from '../platform/fakes';
-import { findSecret } from '../test_support/secret_guard';
+import { FakeAuth } from '../test_support/fake_auth';
+import { captureLogs } from '../test_support/log_capture';
+import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { AppError, errorText, NetworkError } from '../utils/errors';
 import { jsonToPlain, type JsonObject } from '../utils/json';
 import { CommonService, MAX_UPLOAD_IMAGE_BYTES } from './common_service';
-import { NetworkManager, type NetworkAuthDelegate } from './network_manager';
-import { createUploadForm } from './upload_form_impl.web';
-
-class FixedTokenAuth implements NetworkAuthDelegate {
-  constructor(private readonly _token: string) {}
-  async getAccessToken(): Promise<string | undefined> {
-    return this._token;
-  }
-  hasRefreshToken(): boolean {
-    return false;
-  }
-  async refreshTokenIfNeeded(): Promise<boolean> {
-    return false;
-  }
-  async logout(): Promise<void> {}
-}
 
 /** Real files; counts reads and can make them fail with a given error. */
 class WatchedFileSystem extends NodeFileSystem {
@@ -40,40 +24,22 @@ class WatchedFileSystem extends NodeFileSystem {
 
 const UPLOAD = '/app-api/v1/common/upload';
 
-let backend: Backend;
+const { backend } = standInBackend();
+captureLogs({ methods: ['warn'] });
 let platform: FakePlatform;
 let fs: WatchedFileSystem;
 let service: CommonService;
-let logLines: string[];
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.control.reset();
   fs = new WatchedFileSystem();
   platform = installFakePlatform({ fileSystem: fs });
-  const network = new NetworkManager({
-    baseUrl: () => backend.apiBase,
-    uploadForm: createUploadForm,
-    isHarmonyOS: () => false,
-    socketRetryWaitMs: 10,
-    tlsRetryWaitMs: 10,
-  });
-  network.initialize(new FixedTokenAuth(backend.control.issueTokens().accessToken));
-  service = new CommonService(network);
-  logLines = [];
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    logLines.push(format(...args));
-  });
+  const auth = FakeAuth.fixed(backend.control.issueTokens().accessToken);
+  service = new CommonService(networkFor(backend, auth, { socketRetryWaitMs: 10, tlsRetryWaitMs: 10 }));
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
   platform.uninstall();
-  for (const line of logLines) expect(findSecret(line)).toBeUndefined();
 });
 
 const fault = (how: Partial<FaultSpec>) => backend.control.fault({ method: 'POST', path: UPLOAD, ...how });

@@ -58,11 +58,11 @@ describe('HuaweiLoginService.getAuthCode', () => {
 
   it.each<[string, (a: FakeHuaweiAccount) => void]>([
     ['the platform rejects (user cancelled, no native side)', (a) => a.failNext(new Error('cancelled'))],
-    ['the answer echoes another state (forged or stale)', (a) => a.answerWith({ ...FAKE_HUAWEI_AUTHORIZATION, state: '1' })],
     [
-      'the answer echoes an empty state',
-      (a) => a.answerWith({ ...FAKE_HUAWEI_AUTHORIZATION, state: '' }),
+      'the answer echoes another state (forged or stale)',
+      (a) => a.answerWith({ ...FAKE_HUAWEI_AUTHORIZATION, state: '1' }),
     ],
+    ['the answer echoes an empty state', (a) => a.answerWith({ ...FAKE_HUAWEI_AUTHORIZATION, state: '' })],
   ])('fails with AUTH_ERROR, never rejecting, when %s', async (_label, arrange) => {
     arrange(account);
     await expect(HuaweiLoginService.getAuthCode()).resolves.toEqual(HuaweiLoginResult.failure('AUTH_ERROR'));
@@ -90,8 +90,14 @@ describe('HuaweiLoginService._generateNonce', () => {
 
 describe('HuaweiLoginResult text form', () => {
   it.each([
-    [new HuaweiLoginResult(true, 'c', FAKE_HUAWEI_AUTHORIZATION.unionId, 'o'), 'HuaweiLoginResult(success: true, unionId: <hidden>, errorCode: null)'],
-    [HuaweiLoginResult.failure('AUTH_ERROR'), 'HuaweiLoginResult(success: false, unionId: null, errorCode: AUTH_ERROR)'],
+    [
+      new HuaweiLoginResult(true, 'c', FAKE_HUAWEI_AUTHORIZATION.unionId, 'o'),
+      'HuaweiLoginResult(success: true, unionId: <hidden>, errorCode: null)',
+    ],
+    [
+      HuaweiLoginResult.failure('AUTH_ERROR'),
+      'HuaweiLoginResult(success: false, unionId: null, errorCode: AUTH_ERROR)',
+    ],
   ])('names the outcome but never the union ID', (result, text) => {
     expect(String(result)).toBe(text);
   });

@@ -1,10 +1,10 @@
 // The image cache against the stand-in back end's image host and real files on disk.
 import { createHash } from 'node:crypto';
-import { format } from 'node:util';
 
-import { startBackend, type Backend } from '../../backend/src/server';
 import { joinPath, type FileEntry, type FileSystem } from '../platform';
 import { FakeClock, NodeDigester, NodeFileSystem } from '../platform/fakes';
+import { captureLogs } from '../test_support/log_capture';
+import { standInBackend } from '../test_support/stand_in_backend';
 import {
   IMAGE_CACHE_LIFETIME_MS,
   ImageCacheService,
@@ -15,34 +15,18 @@ import {
 const DAY_MS = 86_400_000;
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 
-let backend: Backend;
+const { backend } = standInBackend();
+// Image URLs may carry signed queries: none reaches the log.
+captureLogs({ check: (line) => expect(line).not.toContain(backend.url) });
 let fs: NodeFileSystem;
 let clock: FakeClock;
-let logLines: string[];
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.control.reset();
   fs = new NodeFileSystem();
   clock = new FakeClock();
-  logLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logLines.push(format(...args));
-    });
-  }
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  fs.dispose();
-  // Image URLs may carry signed queries: none reaches the log.
-  for (const line of logLines) expect(line).not.toContain(backend.url);
-});
+afterEach(() => fs.dispose());
 
 function service(deps: ImageCacheDependencies = {}): ImageCacheService {
   return new ImageCacheService({

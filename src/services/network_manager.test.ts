@@ -1,82 +1,29 @@
 // The REST client against the stand-in back end on 127.0.0.1: what went over the wire (journal) and what
 // the caller got back.
-import { createServer, type Server } from 'node:http';
-import { format } from 'node:util';
-
 import { startBackend, type Backend } from '../../backend/src/server';
 import type { FaultSpec, JournalEntry } from '../../backend/src/test_control';
-import { findSecret, guardSecret } from '../test_support/secret_guard';
+import { FakeAuth } from '../test_support/fake_auth';
+import { captureLogs } from '../test_support/log_capture';
+import { guardSecret } from '../test_support/secret_guard';
+import { startSlowBodyServer } from '../test_support/slow_body_server';
+import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { NetworkError } from '../utils/errors';
 import { real, stringifyJson, type Jsonable, type JsonObject } from '../utils/json';
 import { NetworkManager, type NetworkAuthDelegate, type NetworkSettings } from './network_manager';
 import { createUploadForm } from './upload_form_impl.web';
 
-/** Records every call; behaviour set per test. */
-class FakeAuth implements NetworkAuthDelegate {
-  readonly calls: string[] = [];
-  token: string | undefined;
-  refreshToken = true;
-  tokenDelayMs = 0;
-  refresh: () => Promise<boolean> = async () => true;
-
-  async getAccessToken(): Promise<string | undefined> {
-    this.calls.push('getAccessToken');
-    if (this.tokenDelayMs > 0) await new Promise((r) => setTimeout(r, this.tokenDelayMs));
-    return this.token;
-  }
-  hasRefreshToken(): boolean {
-    this.calls.push('hasRefreshToken');
-    return this.refreshToken;
-  }
-  refreshTokenIfNeeded(): Promise<boolean> {
-    this.calls.push('refreshTokenIfNeeded');
-    return this.refresh();
-  }
-  async logout(): Promise<void> {
-    this.calls.push('logout');
-  }
-}
-
-let backend: Backend;
+const { backend } = standInBackend();
+// Whatever a test did, no log line may carry a token, a query or a request body.
+const logLines = captureLogs({ noQueries: true });
 let auth: FakeAuth;
-let logLines: string[];
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.control.reset();
-  auth = new FakeAuth();
-  auth.token = backend.control.issueTokens().accessToken;
-  logLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logLines.push(format(...args));
-    });
-  }
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  // Whatever a test did, no log line may carry a token, a query or a request body.
-  for (const line of logLines) {
-    expect(findSecret(line)).toBeUndefined();
-    expect(line).not.toContain('?');
-  }
+  auth = new FakeAuth(backend.control.issueTokens().accessToken);
 });
 
 /** `null`: initialised without a sign-in state manager. */
 function manager(settings: Partial<NetworkSettings> = {}, delegate: NetworkAuthDelegate | null = auth) {
-  const m = new NetworkManager({
-    baseUrl: () => backend.apiBase,
-    uploadForm: createUploadForm,
-    isHarmonyOS: () => false,
-    ...settings,
-  });
-  m.initialize(delegate ?? undefined);
-  return m;
+  return networkFor(backend, delegate ?? undefined, settings);
 }
 
 const journal = (): JournalEntry[] => backend.control.journal();
@@ -414,22 +361,6 @@ describe('character sets', () => {
     expect(reply.msg).toBe(msg);
   });
 });
-
-/** Answers at once with the status line, headers and part of the body; the rest comes after `restAfterMs`. */
-async function startSlowBodyServer(restAfterMs: number): Promise<{ base: string; server: Server }> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"code":0,');
-      setTimeout(() => res.end('"msg":"慢","data":null}'), restAfterMs);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  return { base: `http://127.0.0.1:${address.port}/app-api`, server };
-}
 
 describe('time limit and connection failures', () => {
   it('fails when no reply comes within the limit', async () => {

@@ -1,13 +1,13 @@
 // Multipart uploads against the stand-in's upload endpoints on 127.0.0.1, and the retry rules.
 import { writeFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format } from 'node:util';
 
-import { startBackend, type Backend } from '../../backend/src/server';
 import type { FaultSpec, JournalEntry } from '../../backend/src/test_control';
-import { findSecret } from '../test_support/secret_guard';
+import { FakeAuth } from '../test_support/fake_auth';
+import { captureLogs } from '../test_support/log_capture';
+import { startSlowBodyServer } from '../test_support/slow_body_server';
+import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { NetworkError } from '../utils/errors';
 import { asString } from '../utils/json';
 import {
@@ -16,32 +16,11 @@ import {
   NetworkManager,
   RequestTimeoutError,
   uploadRetryAction,
-  type NetworkAuthDelegate,
   type NetworkSettings,
   type UploadRetry,
 } from './network_manager';
 import type { UploadFormFactory, UploadPart } from './upload_form';
 import { createUploadForm } from './upload_form_impl.web';
-
-class FakeAuth implements NetworkAuthDelegate {
-  readonly calls: string[] = [];
-  token: string | undefined;
-  async getAccessToken(): Promise<string | undefined> {
-    this.calls.push('getAccessToken');
-    return this.token;
-  }
-  hasRefreshToken(): boolean {
-    this.calls.push('hasRefreshToken');
-    return true;
-  }
-  async refreshTokenIfNeeded(): Promise<boolean> {
-    this.calls.push('refreshTokenIfNeeded');
-    return true;
-  }
-  async logout(): Promise<void> {
-    this.calls.push('logout');
-  }
-}
 
 /** The Blob form, recording what each attempt asked for; `failWith` makes attempts fail before sending. */
 class RecordingForm {
@@ -59,44 +38,18 @@ const BATCH = '/v1/common/upload-batch';
 // Waits far enough apart that the elapsed time tells which one was taken.
 const WAITS = { tlsRetryWaitMs: 250, socketRetryWaitMs: 40, resetRetryWaitMs: 600 };
 
-let backend: Backend;
+const { backend } = standInBackend();
+captureLogs();
 let auth: FakeAuth;
 let form: RecordingForm;
-let logLines: string[];
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.control.reset();
-  auth = new FakeAuth();
-  auth.token = backend.control.issueTokens().accessToken;
+  auth = new FakeAuth(backend.control.issueTokens().accessToken);
   form = new RecordingForm();
-  logLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logLines.push(format(...args));
-    });
-  }
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const line of logLines) expect(findSecret(line)).toBeUndefined();
 });
 
 function manager(settings: Partial<NetworkSettings> = {}): NetworkManager {
-  const m = new NetworkManager({
-    baseUrl: () => backend.apiBase,
-    uploadForm: form.factory,
-    isHarmonyOS: () => false,
-    ...WAITS,
-    ...settings,
-  });
-  m.initialize(auth);
-  return m;
+  return networkFor(backend, auth, { uploadForm: form.factory, ...WAITS, ...settings });
 }
 
 const journal = (): JournalEntry[] => backend.control.journal();
@@ -373,22 +326,6 @@ describe('attempts', () => {
     expect(journal()).toHaveLength(2);
   });
 });
-
-/** Status line and headers at once, the body's end after `restAfterMs`. */
-async function startSlowBodyServer(restAfterMs: number): Promise<{ base: string; server: Server }> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"code":0,');
-      setTimeout(() => res.end('"msg":"慢","data":null}'), restAfterMs);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  return { base: `http://127.0.0.1:${address.port}/app-api`, server };
-}
 
 describe('uploadRetryAction', () => {
   const fetchFailure = (cause?: object) => Object.assign(new TypeError('fetch failed'), { cause });

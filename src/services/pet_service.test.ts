@@ -1,53 +1,20 @@
 // PetService against the stand-in back end on 127.0.0.1: what went over the wire and what the caller got.
-import { format } from 'node:util';
-
-import { startBackend, type Backend } from '../../backend/src/server';
 import type { JournalEntry } from '../../backend/src/test_control';
 import { PetDetailInfo, UpdatePetRequest } from '../models/pet_models';
-import { findSecret } from '../test_support/secret_guard';
+import { FakeAuth } from '../test_support/fake_auth';
+import { captureLogs } from '../test_support/log_capture';
+import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { NetworkError } from '../utils/errors';
 import { JsonReadError, real, stringifyJson } from '../utils/json';
-import { NetworkManager, type NetworkAuthDelegate } from './network_manager';
 import { PetService } from './pet_service';
 
-let backend: Backend;
-let logLines: string[];
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.control.reset();
-  logLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logLines.push(format(...args));
-    });
-  }
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const line of logLines) {
-    expect(findSecret(line)).toBeUndefined();
-    expect(line).not.toContain('?');
-  }
-});
+const { backend } = standInBackend();
+captureLogs({ noQueries: true });
 
 /** A service signed in as the given user (the demo user by default). */
 function serviceFor(userId?: number): PetService {
   const token = backend.control.issueTokens(userId).accessToken;
-  const auth: NetworkAuthDelegate = {
-    getAccessToken: async () => token,
-    hasRefreshToken: () => false,
-    refreshTokenIfNeeded: async () => false,
-    logout: async () => undefined,
-  };
-  const network = new NetworkManager({ baseUrl: () => backend.apiBase, isHarmonyOS: () => false });
-  network.initialize(auth);
-  return new PetService(network);
+  return new PetService(networkFor(backend, FakeAuth.fixed(token)));
 }
 
 function petCalls(): JournalEntry[] {

@@ -60,7 +60,7 @@ function intData(reply: JsonObject): number | undefined {
 
 function refusal(reply: JsonObject, fallback: string): AppError {
   const msg = own(reply, 'msg');
-  return new AppError(typeof msg === 'string' && msg !== '' ? msg : fallback);
+  return new AppError(typeof msg === 'string' ? msg : fallback);
 }
 
 function kindOf(e: unknown): string {
@@ -139,10 +139,13 @@ export class UserService {
 
   /** `captchaToken` is made from the same address. Completes when `code` is 0. */
   async sendEmailVerificationCode(email: string, captchaToken: string): Promise<void> {
-    const reply = await this._networkManager.post(`${EMAIL_SEND_CODE_PATH}?email=${encodeURIComponent(email)}`, {
-      body: {},
-      headers: { [CAPTCHA_HEADER]: captchaToken },
-    });
+    const reply = await this._networkManager.post(
+      `${EMAIL_SEND_CODE_PATH}?email=${encodeURIComponent(email)}`,
+      {
+        body: {},
+        headers: { [CAPTCHA_HEADER]: captchaToken },
+      },
+    );
     if (!isSuccess(reply)) throw refusal(reply, SEND_EMAIL_CODE_FAILED_TEXT);
   }
 

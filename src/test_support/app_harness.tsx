@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { startBackend } from '../../backend/src/server';
 import { overrideAppConfig } from '../config';
 import { KestovaApp } from '../main';
 import { AuthenticationManager } from '../managers/authentication_manager';
@@ -12,18 +11,15 @@ import { appScreens } from '../routes';
 import { NetworkManager } from '../services/network_manager';
 import { replace } from '../utils/navigation';
 import { resetProcess } from './singletons';
+import { standInBackend, type Backend } from './stand_in_backend';
 
-export type Backend = Awaited<ReturnType<typeof startBackend>>;
+export type { Backend };
 
-/** One stand-in back end per test file, reset before each test, with fresh fakes and singletons. */
+/** The stand-in back end (see standInBackend) with fresh fakes, singletons and app settings for each test. */
 export function setUpBackend(): { readonly backend: Backend; readonly platform: FakePlatform } {
-  const ctx = {} as { backend: Backend; platform: FakePlatform };
-  beforeAll(async () => {
-    ctx.backend = await startBackend({ port: 0 });
-  });
-  afterAll(() => ctx.backend.close());
+  const { backend } = standInBackend();
+  const ctx = { backend } as { readonly backend: Backend; platform: FakePlatform };
   beforeEach(() => {
-    ctx.backend.control.reset();
     ctx.platform = installFakePlatform();
     resetProcess();
     overrideAppConfig({ apiBaseUrl: ctx.backend.apiBase, imageBaseUrl: `${ctx.backend.url}/` });

@@ -4,12 +4,15 @@ import { NotificationPermissionManager } from '../managers/notification_permissi
 import { TabManager } from '../managers/tab_manager';
 import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
+import { AuthService } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { ImageCacheService } from '../services/image_cache_service';
 import { NetworkManager } from '../services/network_manager';
 import { PetService } from '../services/pet_service';
 import { PushService } from '../services/push_service';
+import { SecurityService } from '../services/security_service';
+import { UserService } from '../services/user_service';
 import { PlatformUtils } from '../utils/platform_utils';
 
 const PROCESS_WIDE: object[] = [
@@ -25,6 +28,9 @@ const PROCESS_WIDE: object[] = [
   LocationPermissionManager,
   NotificationPermissionManager,
   WidgetManager,
+  AuthService,
+  UserService,
+  SecurityService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import type { PermissionStatus } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fakes';
 import type { PlatformPermissionStatus } from '../services/harmony_permission_service';
+import { captureLogs } from '../test_support/log_capture';
 import { renderWithApp } from '../test_support/render_app';
 import { OverlayManager } from '../widgets/overlay_host';
 import { HarmonyPermissionHelper } from './harmony_permission_helper';
@@ -16,13 +17,11 @@ function Binding() {
   return <Text>绑定设备</Text>;
 }
 
+const lines = captureLogs({ methods: ['info'] });
 let platform: FakePlatform;
-let lines: string[];
 
 beforeEach(async () => {
   platform = installFakePlatform();
-  lines = [];
-  jest.spyOn(console, 'info').mockImplementation((line: string) => void lines.push(line));
   renderWithApp({ Binding }, 'Binding');
   await screen.findByText('绑定设备');
 });
@@ -30,7 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   OverlayManager.instance.closeAll();
   platform.uninstall();
-  jest.restoreAllMocks();
 });
 
 describe('checkAndRequestPermission', () => {

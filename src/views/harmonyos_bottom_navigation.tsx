@@ -111,6 +111,25 @@ function TabCell({
   );
 }
 
+/** The five cells of a bar, left to right. */
+function TabCells({
+  currentIndex,
+  onTap,
+  look,
+  cellStyle,
+}: BottomNavigationProps & { look: Look; cellStyle: object }) {
+  return [0, 1, 2, 3, 4].map((i) => (
+    <TabCell
+      key={i}
+      index={i}
+      selected={i === currentIndex}
+      onTap={onTap}
+      look={look}
+      cellStyle={cellStyle}
+    />
+  ));
+}
+
 const ANDROID_LOOK: Look = {
   highlight: { from: 1, to: 0.8, shadow: false },
   add: { size: 40, radius: 8, colors: [RED, RED], shadow: `0px 2px 4px ${alpha(RED, 0.3)}` },
@@ -127,21 +146,12 @@ const HARMONY_LOOK: Look = {
 };
 
 /** Floating white bar, 60 high, the safe area inside it. */
-export function AndroidBottomNavigation({ currentIndex, onTap }: BottomNavigationProps) {
+export function AndroidBottomNavigation(props: BottomNavigationProps) {
   return (
     <View style={styles.androidOuter} testID="android-bottom-navigation">
       <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.androidBar}>
         <View style={styles.androidRow}>
-          {[0, 1, 2, 3, 4].map((i) => (
-            <TabCell
-              key={i}
-              index={i}
-              selected={i === currentIndex}
-              onTap={onTap}
-              look={ANDROID_LOOK}
-              cellStyle={styles.androidCell}
-            />
-          ))}
+          <TabCells {...props} look={ANDROID_LOOK} cellStyle={styles.androidCell} />
         </View>
       </SafeAreaView>
     </View>
@@ -149,7 +159,7 @@ export function AndroidBottomNavigation({ currentIndex, onTap }: BottomNavigatio
 }
 
 /** Floating white capsule, 56 high, the safe area around it (not at the top, at least 4 below). */
-export function HarmonyOSBottomNavigation({ currentIndex, onTap }: BottomNavigationProps) {
+export function HarmonyOSBottomNavigation(props: BottomNavigationProps) {
   return (
     <SafeAreaView
       edges={['bottom', 'left', 'right']}
@@ -157,16 +167,7 @@ export function HarmonyOSBottomNavigation({ currentIndex, onTap }: BottomNavigat
       testID="harmonyos-bottom-navigation"
     >
       <View style={styles.harmonyBar}>
-        {[0, 1, 2, 3, 4].map((i) => (
-          <TabCell
-            key={i}
-            index={i}
-            selected={i === currentIndex}
-            onTap={onTap}
-            look={HARMONY_LOOK}
-            cellStyle={styles.harmonyCell}
-          />
-        ))}
+        <TabCells {...props} look={HARMONY_LOOK} cellStyle={styles.harmonyCell} />
       </View>
     </SafeAreaView>
   );

@@ -24,7 +24,8 @@ function petListReply(ids: number[]) {
   ctx.backend.control.fault({
     method: 'GET',
     path: '/app-api/v1/pets/list-simple',
-    count: 1,
+    // Other tabs load the pet list too; every load from now on gets this one.
+    count: 100,
     rawBody: JSON.stringify({ code: 0, msg: '', data }),
     contentType: 'application/json',
   });
@@ -93,7 +94,7 @@ describe('tab shell', () => {
   it('opens nothing when the pet list cannot be loaded', async () => {
     await renderApp(await signIn(ctx.backend));
     await screen.findByTestId('main-tab-view');
-    ctx.backend.control.fault({ path: '/app-api/v1/pets/list-simple', count: 1, drop: true });
+    ctx.backend.control.fault({ path: '/app-api/v1/pets/list-simple', count: 100, drop: true });
     tap(2);
     await wait(300);
     expect(currentRouteName()).toBe('ContentView');
@@ -106,7 +107,7 @@ describe('tab shell', () => {
     await screen.findByTestId('main-tab-view');
     tap(4);
     await act(async () => auth.logout());
-    expect(await screen.findByTestId('signed-out-page')).toBeTruthy();
+    expect(await screen.findByTestId('login-view')).toBeTruthy();
     await act(async () => {
       await signIn(ctx.backend);
     });

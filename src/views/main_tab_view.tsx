@@ -65,7 +65,10 @@ export function MainTabView() {
       }
       const current = manager.currentIndex;
       if (index === 0 && current !== 0) {
-        setTimeout(() => void PetCentricHomeView.globalKey.currentState?.refreshHomeData(), TAB_REFRESH_DELAY_MS);
+        setTimeout(
+          () => void PetCentricHomeView.globalKey.currentState?.refreshHomeData(),
+          TAB_REFRESH_DELAY_MS,
+        );
       }
       if (index === 4 && current !== 4) {
         setTimeout(() => {

@@ -4,27 +4,21 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { startBackend, type Backend } from '../../backend/src/server';
 import { overrideAppConfig } from '../config';
 import { base64ToBytes } from '../platform/bytes';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ImageCacheService } from '../services/image_cache_service';
 import { resetProcess } from '../test_support/singletons';
+import { standInBackend } from '../test_support/stand_in_backend';
 import { CachedImageView, type CachedImageViewProps } from './cached_image_view';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
 
-let backend: Backend;
+const { backend } = standInBackend();
 let platform: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.control.reset();
   resetProcess();
   platform = installFakePlatform();
   overrideAppConfig({ imageBaseUrl: `${backend.url}/` });

@@ -86,6 +86,7 @@ export const ACCOUNT_MSG = {
   emailNotVerified: '请先完成邮箱验证',
   tooManyTries: '验证码错误次数过多，请重新获取',
   userMissing: '用户不存在',
+  nicknameRequired: '昵称不能为空',
 } as const;
 
 /** How long a code works, and how long a verified address may still be stored. */
@@ -410,7 +411,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
         refuse(ACCOUNT_CODES.forbidden, ACCOUNT_MSG.forbidden);
       // Phone and e-mail change only through their own verified flows; the editor sends them blank.
       const nickname = bodyText(request, 'nickname');
-      if (nickname !== undefined && nickname.trim() === '') refuse(ACCOUNT_CODES.badRequest, '昵称不能为空');
+      if (nickname !== undefined && nickname.trim() === '')
+        refuse(ACCOUNT_CODES.badRequest, ACCOUNT_MSG.nicknameRequired);
       const extras = state.accountOf(user.id);
       if (nickname !== undefined) user.nickname = nickname;
       const avatar = bodyText(request, 'avatar');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startBackend, type Backend } from '../server';
 import { DEMO_USER_ID } from '../state';
+import { standInBackend } from '../test_support';
 import { REFRESH_REFUSED_MSG } from './auth_session';
 
 interface Envelope {
@@ -18,13 +18,7 @@ interface Reply {
 }
 
 describe('session routes', () => {
-  let backend: Backend;
-
-  before(async () => {
-    backend = await startBackend({ port: 0 });
-  });
-  after(() => backend.close());
-  beforeEach(() => backend.control.reset());
+  const { backend } = standInBackend();
 
   async function call(method: 'GET' | 'POST', pathAndQuery: string, token?: string): Promise<Reply> {
     const headers: Record<string, string> = { 'tenant-id': '1' };

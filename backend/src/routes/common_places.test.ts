@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startBackend, type Backend } from '../server';
+import { standInBackend } from '../test_support';
 import { FIXED_PLACES, INVALID_COORDINATES_MSG, MISSING_COORDINATES_MSG } from './common_places';
 
 interface Poi {
@@ -17,21 +17,12 @@ interface Envelope {
 }
 
 describe('nearby-place search', () => {
-  let backend: Backend;
-  let token: string;
-
-  before(async () => {
-    backend = await startBackend({ port: 0 });
-  });
-  after(() => backend.close());
-  beforeEach(() => {
-    backend.control.reset();
-    token = backend.control.issueTokens().accessToken;
-  });
+  const stand = standInBackend({ signedIn: true });
+  const { backend } = stand;
 
   async function search(query: string, auth = true): Promise<[number, Envelope]> {
     const headers: Record<string, string> = { 'tenant-id': '1' };
-    if (auth) headers.authorization = `Bearer ${token}`;
+    if (auth) headers.authorization = `Bearer ${stand.token}`;
     const res = await fetch(`${backend.apiBase}/v1/common/amap-search${query}`, { headers });
     return [res.status, (await res.json()) as Envelope];
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startBackend, type Backend } from '../server';
+import { standInBackend } from '../test_support';
 import { MAX_UPLOAD_FILE_BYTES } from './common_uploads';
 
 interface Envelope {
@@ -11,17 +11,8 @@ interface Envelope {
 }
 
 describe('common upload endpoints', () => {
-  let backend: Backend;
-  let token: string;
-
-  before(async () => {
-    backend = await startBackend({ port: 0 });
-  });
-  after(() => backend.close());
-  beforeEach(() => {
-    backend.control.reset();
-    token = backend.control.issueTokens().accessToken;
-  });
+  const stand = standInBackend({ signedIn: true });
+  const { backend } = stand;
 
   const form = (field: string, files: [name: string, bytes: Uint8Array][]): FormData => {
     const body = new FormData();
@@ -31,7 +22,7 @@ describe('common upload endpoints', () => {
 
   async function post(path: string, body: FormData | string, auth = true): Promise<[number, Envelope]> {
     const headers: Record<string, string> = { 'tenant-id': '1' };
-    if (auth) headers.authorization = `Bearer ${token}`;
+    if (auth) headers.authorization = `Bearer ${stand.token}`;
     if (typeof body === 'string') headers['content-type'] = 'application/json';
     const res = await fetch(`${backend.apiBase}${path}`, { method: 'POST', headers, body });
     return [res.status, (await res.json()) as Envelope];

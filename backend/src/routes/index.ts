@@ -8,7 +8,11 @@ import { registerAccountRoutes } from './account';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
+import { registerExpenseRoutes } from './expenses';
+import { registerMessageRoutes } from './messages';
 import { registerPetRoutes } from './pets';
+import { registerRecordListRoutes } from './record_list';
+import { registerReminderRoutes } from './reminders';
 
 export interface BackendContext {
   state: BackendState;
@@ -25,4 +29,8 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerAuthSessionRoutes(_app, _ctx);
   registerAccountRoutes(_app, _ctx);
   registerPetRoutes(_app, _ctx);
+  registerExpenseRoutes(_app, _ctx);
+  registerMessageRoutes(_app, _ctx);
+  registerRecordListRoutes(_app, _ctx);
+  registerReminderRoutes(_app, _ctx);
 }

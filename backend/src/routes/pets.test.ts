@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startBackend, type Backend } from '../server';
 import { DEMO_USER_ID } from '../state';
+import { standInBackend } from '../test_support';
 import { PET_MSG } from './pets';
 
 interface Envelope {
@@ -39,17 +39,8 @@ const FORM_BODY = {
 };
 
 describe('pet routes', () => {
-  let backend: Backend;
-  let token: string;
-
-  before(async () => {
-    backend = await startBackend({ port: 0 });
-  });
-  after(() => backend.close());
-  beforeEach(() => {
-    backend.control.reset();
-    token = backend.control.issueTokens(DEMO_USER_ID).accessToken;
-  });
+  const stand = standInBackend({ signedIn: true });
+  const { backend } = stand;
 
   async function call(
     method: Method,
@@ -57,7 +48,7 @@ describe('pet routes', () => {
     options: { body?: unknown; rawBody?: string; as?: string | null } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = { 'tenant-id': '1', 'content-type': 'application/json' };
-    const bearer = options.as === undefined ? token : options.as;
+    const bearer = options.as === undefined ? stand.token : options.as;
     if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
     const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     const res = await fetch(`${backend.apiBase}/v1/pets${pathAndQuery}`, { method, headers, body });

@@ -3,16 +3,20 @@ import { setClock } from '../clock';
 import { setDeviceInfo } from '../device_info';
 import { setDigester } from '../digest';
 import { setFileSystem } from '../file_system';
+import { setHuaweiAccount } from '../huawei_account';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
 import { setNativeChannels } from '../native_channels';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
+import { setVideoPlayerPlatform } from '../video_player';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeHuaweiAccount } from './fake_huawei_account';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakePermissions } from './fake_permissions';
+import { FakeVideoPlayerPlatform } from './fake_video_player';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import { MemoryProtectedStorage } from './memory_protected_storage';
 import { NodeDigester } from './node_digester';
@@ -21,9 +25,15 @@ import { NodeFileSystem } from './node_file_system';
 export { CallRecorder } from './call_recorder';
 export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
+export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
+export {
+  FAKE_VIDEO_SURFACE_TEST_ID,
+  FakeVideoController,
+  FakeVideoPlayerPlatform,
+} from './fake_video_player';
 export { type KeyValueCall, MemoryKeyValueStore } from './memory_key_value_store';
 export { MemoryProtectedStorage, type ProtectedStorageCall } from './memory_protected_storage';
 export { NodeDigester } from './node_digester';
@@ -39,6 +49,8 @@ export interface FakePlatform {
   permissions: FakePermissions;
   imagePicker: FakeImagePicker;
   clock: FakeClock;
+  huaweiAccount: FakeHuaweiAccount;
+  videoPlayer: FakeVideoPlayerPlatform;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -55,6 +67,8 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     permissions: overrides.permissions ?? new FakePermissions(),
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     clock: overrides.clock ?? new FakeClock(),
+    huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
+    videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -65,6 +79,8 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setPermissions(fakes.permissions);
   setImagePicker(fakes.imagePicker);
   setClock(fakes.clock);
+  setHuaweiAccount(fakes.huaweiAccount);
+  setVideoPlayerPlatform(fakes.videoPlayer);
   return {
     ...fakes,
     uninstall: () => {
@@ -78,6 +94,8 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setPermissions,
         setImagePicker,
         setClock,
+        setHuaweiAccount,
+        setVideoPlayerPlatform,
       ]) {
         reset(undefined);
       }

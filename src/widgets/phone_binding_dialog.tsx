@@ -1,0 +1,282 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AuthService, PHONE_ALREADY_REGISTERED_CODE } from '../services/auth_service';
+import { SecurityService } from '../services/security_service';
+import { createLogger } from '../utils/logger';
+import { useMounted } from '../utils/use_mounted';
+import { showAlert, showDialog } from './overlay_host';
+import { showFullScreenSliderCaptcha } from './slider_captcha';
+
+// Binds a mobile number to the signed-in account (typically a Huawei sign-in without one). Page 1 asks
+// for the number and, past the slider, has a code sent; page 2 takes the code and binds. Errors show in
+// the dialog's own box, never as toasts.
+
+const log = createLogger('📱 PhoneBindingDialog');
+
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+const FIELD_GREY = '#F5F5F5';
+const ERROR_BG = '#FFEBEE';
+const ERROR_TEXT = '#C62828';
+
+const COUNTDOWN_SECONDS = 60;
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+export const PHONE_REGISTERED_TITLE = '手机号已注册';
+export const PHONE_REGISTERED_TEXT =
+  '该手机号已注册，请前往登录或使用其他手机号。如需使用此手机号，请先注销原账号。';
+
+const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
+
+function kindOf(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** 60 s, down by one each second; the timer stops itself once the count has reached 0. */
+function useCountdown(): { countdown: number; start: () => void; cancel: () => void } {
+  const [countdown, setCountdown] = useState(0);
+  const state = useRef<{ value: number; timer?: ReturnType<typeof setInterval> }>({ value: 0 });
+  const cancel = () => {
+    const s = state.current;
+    if (s.timer !== undefined) clearInterval(s.timer);
+    s.timer = undefined;
+  };
+  const start = () => {
+    const s = state.current;
+    s.value = COUNTDOWN_SECONDS;
+    setCountdown(s.value);
+    cancel();
+    s.timer = setInterval(() => {
+      if (s.value < 1) {
+        cancel();
+        return;
+      }
+      s.value -= 1;
+      setCountdown(s.value);
+    }, 1000);
+  };
+  useEffect(() => {
+    const s = state.current;
+    return () => {
+      if (s.timer !== undefined) clearInterval(s.timer);
+    };
+  }, []);
+  return { countdown, start, cancel };
+}
+
+export interface PhoneBindingDialogProps {
+  /** Called right after the dialog has closed itself following a successful bind. */
+  onSuccess: () => void;
+  /** Closes the dialog; handed in by the host that shows it. */
+  close: () => void;
+}
+
+export function PhoneBindingDialog({ onSuccess, close }: PhoneBindingDialogProps) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [codePageShown, setCodePageShown] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [binding, setBinding] = useState(false);
+  const { countdown, start: startCountdown, cancel: cancelCountdown } = useCountdown();
+
+  const performSendCode = async (number: string) => {
+    setSending(true);
+    setErrorText(undefined);
+    try {
+      const token = SecurityService.instance.generateCaptchaToken(number);
+      const reply = await AuthService.instance.sendBindPhoneCode(number, token);
+      if (reply.code === 0) {
+        if (mounted()) {
+          setCodePageShown(true);
+          startCountdown();
+        }
+      } else if (reply.code === PHONE_ALREADY_REGISTERED_CODE) {
+        void showAlert({
+          title: PHONE_REGISTERED_TITLE,
+          message: PHONE_REGISTERED_TEXT,
+          actions: [{ label: '知道了', value: true }],
+        });
+      } else {
+        setErrorText(reply.message ?? '发送验证码失败');
+      }
+    } catch (e) {
+      log.warn(`发送绑定验证码失败: ${kindOf(e)}`);
+      if (mounted()) setErrorText('发送验证码失败，请稍后重试');
+    } finally {
+      if (mounted()) setSending(false);
+    }
+  };
+
+  const sendVerificationCode = async () => {
+    const number = phone.trim();
+    if (number === '') {
+      setErrorText('请输入手机号');
+      return;
+    }
+    if (!PHONE_PATTERN.test(number)) {
+      setErrorText('手机号格式错误');
+      return;
+    }
+    Keyboard.dismiss();
+    if (await showFullScreenSliderCaptcha('phoneBinding')) await performSendCode(number);
+  };
+
+  const verifyAndBind = async () => {
+    const number = phone.trim();
+    const typed = code.trim();
+    if (typed === '') {
+      setErrorText('请输入验证码');
+      return;
+    }
+    if (typed.length !== 6) {
+      setErrorText('验证码为6位数字');
+      return;
+    }
+    setBinding(true);
+    setErrorText(undefined);
+    try {
+      const reply = await AuthService.instance.bindPhone(number, typed);
+      if (reply.code === 0) {
+        if (mounted()) {
+          close();
+          onSuccess();
+        }
+      } else {
+        setErrorText(reply.message ?? '绑定失败');
+      }
+    } catch (e) {
+      log.warn(`绑定手机号失败: ${kindOf(e)}`);
+      if (mounted()) setErrorText('绑定失败，请稍后重试');
+    } finally {
+      if (mounted()) setBinding(false);
+    }
+  };
+
+  const onCancel = () => {
+    cancelCountdown();
+    close();
+  };
+
+  const resendActive = countdown === 0 && !sending;
+
+  return (
+    <View
+      testID="phone-binding-dialog"
+      style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+    >
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+        {codePageShown ? '输入验证码' : '绑定手机号'}
+      </Text>
+      {codePageShown ? (
+        <>
+          <View style={styles.box}>
+            <Text style={styles.boxText}>{phone}</Text>
+          </View>
+          <View style={styles.codeRow}>
+            <TextInput
+              style={[styles.field, styles.codeField]}
+              value={code}
+              onChangeText={(t) => setCode(digitsOnly(t, 6))}
+              placeholder="请输入验证码"
+              placeholderTextColor={GREY}
+              keyboardType="number-pad"
+              maxLength={6}
+            />
+            <Pressable
+              testID="phone-binding-resend"
+              accessibilityRole="button"
+              style={styles.resend}
+              onPress={() => {
+                if (!resendActive) return;
+                Keyboard.dismiss();
+                void sendVerificationCode();
+              }}
+            >
+              {sending ? (
+                <ActivityIndicator testID="phone-binding-sending" size="small" color={BLUE} />
+              ) : countdown === 0 ? (
+                <Text style={styles.resendActive}>获取验证码</Text>
+              ) : (
+                <Text style={styles.resendWaiting}>{`${countdown}s`}</Text>
+              )}
+            </Pressable>
+          </View>
+        </>
+      ) : (
+        <TextInput
+          style={styles.field}
+          value={phone}
+          onChangeText={(t) => setPhone(digitsOnly(t, 11))}
+          placeholder="请输入手机号"
+          placeholderTextColor={GREY}
+          keyboardType="phone-pad"
+          maxLength={11}
+        />
+      )}
+      {errorText !== undefined && (
+        <View style={styles.errorBox} testID="phone-binding-error">
+          <Text style={styles.errorText}>{errorText}</Text>
+        </View>
+      )}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Pressable
+          testID="phone-binding-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: binding }}
+          disabled={binding}
+          style={[styles.button, styles.main]}
+          onPress={() => void (codePageShown ? verifyAndBind() : sendVerificationCode())}
+        >
+          {binding ? (
+            <ActivityIndicator testID="phone-binding-binding" size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={styles.mainText}>{codePageShown ? '绑定' : '下一步'}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the dialog as a modal that a tap outside does not close; settles once it has closed. */
+export async function showPhoneBindingDialog({ onSuccess }: { onSuccess: () => void }): Promise<void> {
+  await showDialog<void>((close) => <PhoneBindingDialog onSuccess={onSuccess} close={() => close()} />, {
+    dismissible: false,
+  });
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', width: 280, borderRadius: 16, padding: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 20 },
+  field: {
+    backgroundColor: FIELD_GREY,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#212121',
+  },
+  box: { backgroundColor: FIELD_GREY, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 12 },
+  boxText: { fontSize: 15, color: '#212121' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  codeField: { flex: 1 },
+  resend: { width: 90, marginLeft: 12, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  resendActive: { fontSize: 14, color: BLUE },
+  resendWaiting: { fontSize: 14, color: GREY },
+  errorBox: { marginTop: 8, backgroundColor: ERROR_BG, borderRadius: 8, padding: 8 },
+  errorText: { fontSize: 12, color: ERROR_TEXT, textAlign: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderWidth: 1, borderColor: '#E0E0E0' },
+  cancelText: { fontSize: 15, color: '#616161' },
+  main: { backgroundColor: BLUE },
+  mainText: { fontSize: 15, color: '#FFFFFF' },
+});
