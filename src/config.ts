@@ -63,10 +63,8 @@ export function buildConfig(src: ConfigSource): AppConfig {
     return typeof v === 'string' && v !== '' ? v : undefined;
   };
   const origin = src.origin ?? STAND_IN_ORIGIN;
-  const apiBase =
-    nonEmpty(src.env.EXPO_PUBLIC_API_BASE_URL) ?? ex('apiBaseUrl') ?? `${origin}/app-api`;
-  const imageBase =
-    nonEmpty(src.env.EXPO_PUBLIC_IMAGE_BASE_URL) ?? ex('imageBaseUrl') ?? `${origin}/`;
+  const apiBase = nonEmpty(src.env.EXPO_PUBLIC_API_BASE_URL) ?? ex('apiBaseUrl') ?? `${origin}/app-api`;
+  const imageBase = nonEmpty(src.env.EXPO_PUBLIC_IMAGE_BASE_URL) ?? ex('imageBaseUrl') ?? `${origin}/`;
   const port = Number(nonEmpty(src.env.EXPO_PUBLIC_DEVICE_AP_PORT) ?? ex('deviceApPort') ?? '80');
   const legal = src.extra.legalLines;
   const legalLines: [string, string] =

@@ -1,8 +1,22 @@
 import type { Screen } from './navigator';
+import { AddPetView } from './views/add_pet_view';
 import { ContentView } from './views/content_view';
+import { DietRecordView } from './views/diet_record_view';
+import { EditPetView } from './views/edit_pet_view';
+import { EditReminderView } from './views/edit_reminder_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
+import { GroomingRecordView } from './views/grooming_record_view';
+import { HealthCheckRecordView } from './views/health_check_record_view';
+import { MedicalRecordView } from './views/medical_record_view';
+import { PetDetailView } from './views/pet_detail_view';
+import { PostImagePreviewView } from './views/post_image_preview_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
+import { ReminderListView } from './views/reminder_list_view';
+import { StatisticsPage } from './views/statistics_page';
+import { SystemMessagesView } from './views/system_messages_view';
 import { UserAgreementView } from './views/user_agreement_view';
+import { VaccinationRecordView } from './views/vaccination_record_view';
+import { WeightRecordView } from './views/weight_record_view';
 import { SplashScreen } from './widgets/splash_screen';
 
 /** Every page of the app by route name. */
@@ -12,6 +26,20 @@ export const appScreens: Record<string, Screen> = {
   ExpenseCreationView,
   UserAgreementView,
   PrivacyPolicyView,
+  PetDetailView,
+  AddPetView,
+  EditPetView,
+  WeightRecordView,
+  DietRecordView,
+  VaccinationRecordView,
+  HealthCheckRecordView,
+  MedicalRecordView,
+  GroomingRecordView,
+  ReminderListView,
+  EditReminderView,
+  StatisticsPage,
+  SystemMessagesView,
+  PostImagePreviewView,
 };
 
 export const INITIAL_ROUTE = 'Splash';

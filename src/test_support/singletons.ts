@@ -6,11 +6,14 @@ import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
 import { AuthService } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
+import { ExpenseService } from '../services/expense_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { ImageCacheService } from '../services/image_cache_service';
+import { MessageService } from '../services/message_service';
 import { NetworkManager } from '../services/network_manager';
 import { PetService } from '../services/pet_service';
 import { PushService } from '../services/push_service';
+import { ReminderService } from '../services/reminder_service';
 import { SecurityService } from '../services/security_service';
 import { UserService } from '../services/user_service';
 import { PlatformUtils } from '../utils/platform_utils';
@@ -31,6 +34,9 @@ const PROCESS_WIDE: object[] = [
   AuthService,
   UserService,
   SecurityService,
+  ExpenseService,
+  MessageService,
+  ReminderService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

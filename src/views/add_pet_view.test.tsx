@@ -27,7 +27,8 @@ const settle = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
 async function choose(dropdown: string, choice: string) {
   fireEvent.press(screen.getByTestId(dropdown));
   fireEvent.press(await screen.findByTestId(`${dropdown}-option-${choice}`));
-  await settle();
+  // The menu's closing animation; until it ends the menu takes no taps.
+  await settle(300);
 }
 
 /** Opens the add screen above the home; `closed` settles with its route's result. */
@@ -77,7 +78,8 @@ describe('AddPetView form', () => {
     const { closed } = await openAddPet({ onPetAdded });
     type('pet-name-input', ' 球球 ');
     save();
-    const raw = (await waitFor(() => creates()[0]))?.body;
+    await waitFor(() => expect(creates()).toHaveLength(1));
+    const raw = creates()[0]?.body;
     const today = new Date();
     expect(raw).toBe(
       '{"name":"球球","breed":"","age":0,"gender":1,"weight":0.0,"height":0.0,"color":"未指定",' +
@@ -113,17 +115,17 @@ describe('AddPetView form', () => {
     expect(body).toMatch(/"vaccinationStatus":2,.*"sterilizationStatus":2}$/);
   });
 
-  it('sterilization "未绝育" goes out as 1, "不适用" as 3', async () => {
+  it('sterilization starts at "未绝育", which goes out as 1', async () => {
     await openAddPet();
     type('pet-name-input', '球球');
     expect(within(screen.getByTestId('pet-sterilization')).getByText('未绝育')).toBeTruthy();
     await choose('pet-sterilization', '不适用');
     await choose('pet-sterilization', '未绝育');
     save();
-    expect((await createdBody()).sterilizationStatus).toEqual(parseJson('1'));
+    expect(jsonText(await createdBody())).toMatch(/"sterilizationStatus":1}$/);
   });
 
-  it('"不适用" hides the next vaccination date and sends ""; another status brings the kept date back', async () => {
+  it('"不适用" hides the next vaccination date and sends ""', async () => {
     await openAddPet();
     type('pet-name-input', '球球');
     await choose('pet-vaccination', '不适用');
@@ -172,7 +174,7 @@ describe('AddPetView form', () => {
 });
 
 describe('AddPetView dates', () => {
-  it('opens the birthday picker at the birthday; saving it keeps the day, the range ends today', async () => {
+  it('the birthday picker opens at the birthday; saving it there keeps the day', async () => {
     await openAddPet();
     const today = formatYmd(new Date());
     fireEvent.press(screen.getByTestId('pet-birthday'));
@@ -195,12 +197,20 @@ describe('AddPetView avatar', () => {
 
   it('a save during the upload waits for it and sends the picture on screen', async () => {
     await openAddPet();
-    ctx.backend.control.fault({ path: UPLOAD, delayMs: 800 });
+    const url = `${ctx.backend.url}/uploads/new-cat.jpg`;
+    ctx.backend.control.fault({
+      path: UPLOAD,
+      delayMs: 800,
+      rawBody: JSON.stringify({ code: 0, msg: '', data: url }),
+    });
     type('pet-name-input', '球球');
     await pickAvatar();
     save();
-    const avatar = (await waitFor(() => bodyOf(creates()[0]), { timeout: 3000 })).avatar;
-    expect(avatar).toEqual(expect.stringMatching(new RegExp(`^${ctx.backend.url}/uploads/`)));
+    expect(screen.getByText('创建中...')).toBeTruthy();
+    expect((await createdBody()).avatar).toBe(url);
+    // The create went out only after the upload's reply.
+    const upload = ctx.backend.control.journal().find((e) => e.path === UPLOAD);
+    expect((creates()[0]?.time ?? 0) - (upload?.time ?? 0)).toBeGreaterThanOrEqual(790);
   });
 
   it('a failed upload says so and the body keeps ""', async () => {

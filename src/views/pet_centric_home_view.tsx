@@ -216,48 +216,58 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
       this.isLoadingDetail = true;
       this.errorMessage = undefined;
     });
-    // Set when the user switched pets while this request ran: its answer belongs to nobody on screen.
-    let reloadFor: number | undefined;
-    const isStale = () => {
+    let switchedTo: number | undefined;
+    try {
+      switchedTo = await this._fetchPetDetail(petId);
+    } finally {
+      this._setState(() => {
+        this.isLoadingDetail = false;
+      });
+    }
+    if (switchedTo !== undefined && !this._gone) {
+      await this._loadPetDetailInfo(switchedTo);
+      // The watch was last sent the switch without this pet's record.
+      this._syncDataToWatch();
+    }
+  }
+
+  /**
+   * The detail request of `_loadPetDetailInfo`. When the user switched pets while it ran, its answer belongs
+   * to nobody on screen: it is dropped, and the id of the pet now selected is returned to be loaded instead.
+   */
+  private async _fetchPetDetail(petId: number): Promise<number | undefined> {
+    const switchedTo = () => {
       const selected = this.selectedPet;
-      if (selected === undefined || selected.id === petId) return false;
-      reloadFor = selected.id;
-      return true;
+      return selected !== undefined && selected.id !== petId ? selected.id : undefined;
     };
     try {
       const reply = await this._petService.getPetDetailInfo(petId);
-      if (!this._mounted()) return;
-      if (isStale()) {
+      if (!this._mounted()) return undefined;
+      const other = switchedTo();
+      if (other !== undefined) {
         log.info('宠物已切换，丢弃旧宠物的详情');
-        return;
+        return other;
       }
       const detail = reply.data;
       if (reply.code !== 0 || detail === undefined) {
         this._setState(() => {
           this.errorMessage = reply.msg;
         });
-        return;
+        return undefined;
       }
       this._setState(() => {
         this.petDetail = detail;
       });
       void WidgetManager.instance.updateWidgetData(this.reminders, detail.avatar);
     } catch (e) {
-      if (this._mounted() && !isStale()) {
-        this._setState(() => {
-          this.errorMessage = `网络错误：${errorText(e)}`;
-        });
-      }
-    } finally {
+      if (!this._mounted()) return undefined;
+      const other = switchedTo();
+      if (other !== undefined) return other;
       this._setState(() => {
-        this.isLoadingDetail = false;
+        this.errorMessage = `网络错误：${errorText(e)}`;
       });
     }
-    if (reloadFor !== undefined && !this._gone) {
-      await this._loadPetDetailInfo(reloadFor);
-      // The watch was last sent the switch without this pet's record.
-      this._syncDataToWatch();
-    }
+    return undefined;
   }
 
   async _loadHomeReminderList(): Promise<void> {

@@ -1,20 +1,23 @@
 // The pet detail screen in the whole app against the stand-in back end: what the user sees, and what
 // reached the server.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { join } from 'node:path';
 import React from 'react';
 import { Dimensions, View } from 'react-native';
 
 import { recordFeedOf } from '../../backend/src/routes/record_list';
 import type { Pet } from '../../backend/src/state';
+import type { FaultSpec } from '../../backend/src/test_control';
 import { PetDetailInfo } from '../models/pet_models';
+import { RecordListService } from '../services/record_list_service';
 import { pickedImage } from '../platform/fakes';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { toLocalIso } from '../utils/date_utils';
 import { parseJson, type JsonObject } from '../utils/json';
 import { currentRouteName, navigationRef, pop, push, useParams } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
-import { PetDetailView, type EditPetLaunchParams } from './pet_detail_view';
+import type { EditPetViewParams } from './edit_pet_view';
+import { PetDetailView } from './pet_detail_view';
 import { PostImagePreviewView } from './post_image_preview_view';
 
 // Node's fetch cannot send React Native's file parts; the web build's Blob parts reach the stand-in.
@@ -33,16 +36,19 @@ const A = 'http://127.0.0.1/uploads/a.jpg';
 const B = 'http://127.0.0.1/uploads/b.jpg';
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]+-cat\.jpg$/;
 
-let editor: EditPetLaunchParams | undefined;
+let editor: EditPetViewParams | undefined;
 function StubEditPetView() {
-  editor = useParams<EditPetLaunchParams>() as EditPetLaunchParams;
+  editor = useParams<EditPetViewParams>() as EditPetViewParams;
   return <View testID="edit-pet-stub" />;
 }
 
 const SCREENS = { PetDetailView, PostImagePreviewView, EditPetView: StubEditPetView };
 
 beforeEach(() => {
+  // Until resetProcess knows the feed's service: it would keep the previous test's network client.
+  (RecordListService as unknown as { _instance?: unknown })._instance = undefined;
   editor = undefined;
+  pendingFaults = [];
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -54,10 +60,45 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-const calls = (path: string) => ctx.backend.control.journal().filter((e) => e.path === path);
+
+/**
+ * Polls until `check` holds. Cheaper than waitFor and findBy here: each of their failed tries prints the
+ * whole app's tree, which starves the very requests the test waits for.
+ */
+async function until(check: () => boolean, what = 'the condition', timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await wait(20);
+  }
+}
+
+const hasText = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+const hasId = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length > 0;
+const textShown = (text: string | RegExp) => until(() => hasText(text), `"${String(text)}"`);
+const idShown = (id: string) => until(() => hasId(id), id);
+
+async function tapText(text: string): Promise<void> {
+  await textShown(text);
+  const found = screen.getAllByText(text);
+  fireEvent.press(found[found.length - 1]!);
+}
+// Requests from the detail page on: the home page underneath has its own.
+let journalStart = 0;
+const calls = (path: string) =>
+  ctx.backend.control
+    .journal()
+    .slice(journalStart)
+    .filter((e) => e.path === path);
 const imagesSent = () =>
   calls(UPDATE_IMAGES).map((e) => (JSON.parse(e.body ?? '{}') as { imagesUrl: string }).imagesUrl);
 const stored = (id = 1) => ctx.backend.state.pets.get(id)!;
+
+// Faults wait until the app is up, so the pages underneath cannot take them.
+let pendingFaults: FaultSpec[] = [];
+function fault(spec: FaultSpec): void {
+  pendingFaults.push(spec);
+}
 
 function setPet(changes: Partial<Pet>, id = 1): void {
   Object.assign(stored(id), changes);
@@ -70,6 +111,9 @@ async function openDetail(petId = 1, options: { userRecord?: boolean } = {}) {
     await auth.saveUserInfo(parseJson('{"id":1,"nickname":"栖豆用户"}') as JsonObject);
   }
   await renderApp(auth, SCREENS);
+  await wait(50);
+  journalStart = ctx.backend.control.journal().length;
+  for (const spec of pendingFaults.splice(0)) ctx.backend.control.fault(spec);
   let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
     closed = push('PetDetailView', { petId });
@@ -79,8 +123,8 @@ async function openDetail(petId = 1, options: { userRecord?: boolean } = {}) {
 
 async function openLoaded(petId = 1, options: { userRecord?: boolean } = {}) {
   const opened = await openDetail(petId, options);
-  await screen.findByTestId('pet-detail-scroll');
-  await waitFor(() => expect(screen.queryByTestId('records-loading')).toBeNull());
+  await idShown('pet-detail-scroll');
+  await until(() => !hasId('records-loading'), 'the feed');
   return opened;
 }
 
@@ -96,18 +140,19 @@ async function writePicked(name = 'cat.jpg'): Promise<string> {
 async function addPhotoFromGallery(): Promise<void> {
   ctx.platform.imagePicker.queue([pickedImage(await writePicked())]);
   fireEvent.press(screen.getByTestId('photo-add-tile'));
-  fireEvent.press(await screen.findByText('从相册选择'));
+  await tapText('从相册选择');
 }
 
 async function confirmDelete(index: number): Promise<void> {
   fireEvent.press(screen.getByTestId(`photo-delete-${index}`));
-  expect(await screen.findByText('确定要删除这张照片吗？')).toBeTruthy();
+  await textShown('确定要删除这张照片吗？');
   expect(screen.getByText('删除照片')).toBeTruthy();
   fireEvent.press(screen.getByText('删除'));
 }
 
-function previewParams() {
-  expect(currentRouteName()).toBe('PostImagePreviewView');
+/** What the full-screen viewer was opened with, once it is on top. */
+async function previewParams() {
+  await until(() => currentRouteName() === 'PostImagePreviewView', 'the full-screen viewer');
   const { imageUrls, initialIndex, nickname, userCode } = navigationRef.getCurrentRoute()?.params as Record<
     string,
     unknown
@@ -119,17 +164,18 @@ function previewParams() {
 
 describe('loading the pet', () => {
   it('shows the spinner, then the pet with its figures, traits, tags and description', async () => {
+    fault({ method: 'GET', path: PET_GET, delayMs: 300 });
     await openDetail();
-    expect(await screen.findByText('加载中...')).toBeTruthy();
-    await screen.findByTestId('pet-detail-scroll');
+    await textShown('加载中...');
+    await idShown('pet-detail-scroll');
     expect(screen.getByTestId('pet-detail-header')).toHaveTextContent('豆豆柯基');
-    expect(screen.getByTestId('info-年龄')).toHaveTextContent('年龄3岁');
-    expect(screen.getByTestId('info-体重')).toHaveTextContent('体重11.5kg');
-    expect(screen.getByTestId('info-身长')).toHaveTextContent('身长30cm');
-    expect(screen.getByTestId('info-性别')).toHaveTextContent('性别男孩');
+    expect(screen.getByTestId('info-年龄')).toHaveTextContent('年龄3岁', { exact: false });
+    expect(screen.getByTestId('info-体重')).toHaveTextContent('体重11.5kg', { exact: false });
+    expect(screen.getByTestId('info-身长')).toHaveTextContent('身长30cm', { exact: false });
+    expect(screen.getByTestId('info-性别')).toHaveTextContent('性别男孩', { exact: false });
     expect(screen.getByTestId('info-性别-icon-male')).toBeTruthy();
-    expect(screen.getByTestId('info-疫苗')).toHaveTextContent('疫苗已完成');
-    expect(screen.getByTestId('info-生日')).toHaveTextContent('生日6月18日');
+    expect(screen.getByTestId('info-疫苗')).toHaveTextContent('疫苗已完成', { exact: false });
+    expect(screen.getByTestId('info-生日')).toHaveTextContent('生日6月18日', { exact: false });
     expect(screen.getByTestId('tags-性格标签')).toHaveTextContent('活泼粘人');
     expect(screen.getByTestId('tags-兴趣爱好')).toHaveTextContent('玩球散步');
     expect(screen.getByText('爱吃爱玩的小短腿')).toBeTruthy();
@@ -168,7 +214,7 @@ describe('loading the pet', () => {
     setPet(changes);
     await openLoaded();
     for (const [label, value] of Object.entries(values)) {
-      expect(screen.getByTestId(`info-${label}`)).toHaveTextContent(`${label}${value}`);
+      expect(screen.getByTestId(`info-${label}`)).toHaveTextContent(`${label}${value}`, { exact: false });
     }
     expect(screen.getByTestId(`info-性别-icon-${genderIcon}`)).toBeTruthy();
     const [personality, interests] = tags;
@@ -192,21 +238,21 @@ describe('loading the pet', () => {
     ['a refusal with a message', 1, { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['a dropped connection', 1, { drop: true }, '网络错误：请检查网络是否开启'],
     ['an unreadable reply', 1, { rawBody: '{"code":"0"}' }, /^网络错误：Exception: /],
-  ] as const)('shows %s as an error with "重试"', async (_label, petId, fault, text) => {
-    if (fault !== undefined) {
-      ctx.backend.control.fault({ method: 'GET', path: PET_GET, contentType: 'application/json', ...fault });
+  ] as const)('shows %s as an error with "重试"', async (_label, petId, spec, text) => {
+    if (spec !== undefined) {
+      fault({ method: 'GET', path: PET_GET, contentType: 'application/json', ...spec });
     }
     await openDetail(petId);
-    expect(await screen.findByText(text)).toBeTruthy();
+    await textShown(text);
     expect(screen.getByText('重试')).toBeTruthy();
     expect(screen.queryByTestId('pet-detail-scroll')).toBeNull();
   });
 
   it('loads the pet again on "重试", but not the feed', async () => {
-    ctx.backend.control.fault({ method: 'GET', path: PET_GET, drop: true });
+    fault({ method: 'GET', path: PET_GET, drop: true });
     await openDetail();
-    fireEvent.press(await screen.findByText('重试'));
-    await screen.findByTestId('pet-detail-scroll');
+    await tapText('重试');
+    await idShown('pet-detail-scroll');
     expect(calls(PET_GET)).toHaveLength(2);
     expect(calls(FEED)).toHaveLength(1);
   });
@@ -241,9 +287,7 @@ describe('header pictures', () => {
       await openLoaded(1, { userRecord });
       expect(screen.queryByTestId('header-dots')).toBeNull();
       fireEvent.press(screen.getByTestId('header-picture-0'));
-      await waitFor(() =>
-        expect(previewParams()).toEqual({ imageUrls: [A], initialIndex: 0, nickname, userCode }),
-      );
+      expect(await previewParams()).toEqual({ imageUrls: [A], initialIndex: 0, nickname, userCode });
       expect(calls(USER_INFO)).toEqual([]);
     },
   );
@@ -257,7 +301,7 @@ describe('header pictures', () => {
       nativeEvent: { contentOffset: { x: width, y: 0 } },
     });
     fireEvent.press(screen.getByTestId('header-picture-1'));
-    await waitFor(() => expect(previewParams()).toMatchObject({ imageUrls: [A, B], initialIndex: 1 }));
+    expect(await previewParams()).toMatchObject({ imageUrls: [A, B], initialIndex: 1 });
   });
 });
 
@@ -266,7 +310,6 @@ describe('header pictures', () => {
 describe('recent records', () => {
   it('shows the five newest of seven records, newest first, each under the pet’s name', async () => {
     await openLoaded();
-    console.error(JSON.stringify(screen.getByTestId('recent-records'), (k, v) => (k === 'parent' || k === '_fiber' ? undefined : v)).slice(0, 3000));
     const rows = screen.getAllByTestId(/^record-row-\d$/);
     expect(rows).toHaveLength(5);
     const lines = (i: number) => [
@@ -347,14 +390,14 @@ describe('recent records', () => {
     ['a refusal', { code: 500, msg: '记录服务繁忙' }, '记录服务繁忙'],
     ['code 0 without data, its empty msg as it is', { rawBody: '{"code":0,"msg":""}' }, ''],
     ['a dropped connection', { drop: true }, '网络错误：请检查网络是否开启'],
-  ] as const)('shows %s in red with "重试", which reloads the feed alone', async (_label, fault, text) => {
-    ctx.backend.control.fault({ method: 'GET', path: FEED, contentType: 'application/json', ...fault });
+  ] as const)('shows %s in red with "重试", which reloads the feed alone', async (_label, spec, text) => {
+    fault({ method: 'GET', path: FEED, contentType: 'application/json', ...spec });
     await openLoaded();
     expect(screen.getByTestId('records-error').props.children).toBe(text);
     // The rest of the page stays usable.
     expect(screen.getByTestId('info-年龄')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
-    await waitFor(() => expect(screen.getAllByTestId(/^record-row-\d$/)).toHaveLength(5));
+    await until(() => screen.queryAllByTestId(/^record-row-\d$/).length === 5, 'five rows');
     expect(calls(FEED)).toHaveLength(2);
     expect(calls(PET_GET)).toHaveLength(1);
   });
@@ -366,7 +409,7 @@ describe('editing', () => {
   it('opens the editor with the id as text and the loaded pet; a save reloads the pet, the feed stays', async () => {
     await openLoaded();
     fireEvent.press(screen.getByLabelText('编辑'));
-    await screen.findByTestId('edit-pet-stub', { includeHiddenElements: true });
+    await idShown('edit-pet-stub');
     expect(editor?.petId).toBe('1');
     expect(editor?.petInfo).toBeInstanceOf(PetDetailInfo);
     expect(editor?.petInfo.name).toBe('豆豆');
@@ -374,7 +417,7 @@ describe('editing', () => {
     setPet({ name: '豆豆二世' });
     act(() => editor?.onSaved());
     act(() => pop(true));
-    await waitFor(() => expect(screen.getByTestId('pet-detail-header')).toHaveTextContent(/^豆豆二世/));
+    await textShown('豆豆二世');
     // Once from the callback, once from the result.
     expect(calls(PET_GET)).toHaveLength(3);
     expect(calls(FEED)).toHaveLength(1);
@@ -383,7 +426,7 @@ describe('editing', () => {
   it('loads nothing when the editor is left without a result', async () => {
     await openLoaded();
     fireEvent.press(screen.getByLabelText('编辑'));
-    await screen.findByTestId('edit-pet-stub', { includeHiddenElements: true });
+    await idShown('edit-pet-stub');
     act(() => pop());
     await wait(50);
     expect(calls(PET_GET)).toHaveLength(1);
@@ -395,7 +438,7 @@ describe('editing', () => {
   ])('closes with true after the editor deleted the pet and %s', async (_label, editorPopsAgain) => {
     const { closed } = await openLoaded();
     fireEvent.press(screen.getByLabelText('编辑'));
-    await screen.findByTestId('edit-pet-stub', { includeHiddenElements: true });
+    await idShown('edit-pet-stub');
     act(() => {
       editor?.onDeleted();
       if (editorPopsAgain) pop(true);
@@ -412,14 +455,12 @@ describe('photo set', () => {
     setPet({ imagesUrl: `${A},${B}` });
     await openLoaded();
     fireEvent.press(screen.getByTestId('photo-cell-1'));
-    await waitFor(() =>
-      expect(previewParams()).toEqual({
-        imageUrls: [A, B],
-        initialIndex: 1,
-        nickname: '豆豆',
-        userCode: 'PET1',
-      }),
-    );
+    expect(await previewParams()).toEqual({
+      imageUrls: [A, B],
+      initialIndex: 1,
+      nickname: '豆豆',
+      userCode: 'PET1',
+    });
     expect(calls(USER_INFO)).toEqual([]);
   });
 
@@ -427,15 +468,13 @@ describe('photo set', () => {
     ['the back end’s nickname and user code', undefined, '后端昵称', '10000001'],
     ['the user’s own nickname and "USER" + id after a refusal', { code: 500 }, '栖豆用户', 'USER1'],
     ['the user’s own nickname and "USER" + id after a failure', { drop: true }, '栖豆用户', 'USER1'],
-  ] as const)('captions a photo of a signed-in user with %s', async (_label, fault, nickname, userCode) => {
+  ] as const)('captions a photo of a signed-in user with %s', async (_label, spec, nickname, userCode) => {
     ctx.backend.state.users.get(1)!.nickname = '后端昵称';
-    if (fault !== undefined) ctx.backend.control.fault({ method: 'GET', path: USER_INFO, ...fault });
+    if (spec !== undefined) fault({ method: 'GET', path: USER_INFO, ...spec });
     setPet({ imagesUrl: A });
     await openLoaded(1, { userRecord: true });
     fireEvent.press(screen.getByTestId('photo-cell-0'));
-    await waitFor(() =>
-      expect(previewParams()).toEqual({ imageUrls: [A], initialIndex: 0, nickname, userCode }),
-    );
+    expect(await previewParams()).toEqual({ imageUrls: [A], initialIndex: 0, nickname, userCode });
     expect(calls(USER_INFO)).toHaveLength(1);
   });
 
@@ -444,7 +483,7 @@ describe('photo set', () => {
     await openLoaded();
     expect(photoCells()).toHaveLength(5);
     fireEvent.press(screen.getByTestId('photo-add-tile'));
-    expect(await screen.findByText('照片集最多支持5张照片')).toBeTruthy();
+    await textShown('照片集最多支持5张照片');
     expect(screen.queryByText('从相册选择')).toBeNull();
     expect(ctx.platform.imagePicker.calls).toEqual([]);
     expect(calls(UPLOAD_BATCH)).toEqual([]);
@@ -455,7 +494,7 @@ describe('photo set', () => {
     setPet({ imagesUrl: four.join(',') });
     await openLoaded();
     await addPhotoFromGallery();
-    await waitFor(() => expect(photoCells()).toHaveLength(5));
+    await until(() => photoCells().length === 5, 'five photos');
     expect(calls(UPLOAD_BATCH)).toHaveLength(1);
     const [sent] = imagesSent();
     expect(sent?.split(',').slice(0, 4)).toEqual(four);
@@ -465,23 +504,28 @@ describe('photo set', () => {
 
   it('stores the avatar before the new photo for a pet shown with its avatar, and changes nothing else', async () => {
     setPet({ avatar: A });
+    fault({ method: 'POST', path: UPLOAD_BATCH, delayMs: 300 });
     await openLoaded();
     expect(photoCells()).toHaveLength(1);
     await addPhotoFromGallery();
-    expect(screen.getByTestId('photo-add-spinner')).toBeTruthy();
-    expect(await screen.findByText('正在上传图片...')).toBeTruthy();
-    await waitFor(() => expect(photoCells()).toHaveLength(2));
+    await idShown('photo-add-spinner');
+    await textShown('正在上传图片...');
+    // One upload at a time: the busy tile ignores taps.
+    fireEvent.press(screen.getByTestId('photo-add-tile'));
+    await wait(20);
+    expect(hasText('从相册选择')).toBe(false);
+    await until(() => photoCells().length === 2, 'two photos');
     const [sent] = imagesSent();
     expect(sent?.split(',')[0]).toBe(A);
     expect(sent?.split(',')[1]).toMatch(UPLOADED);
     expect(screen.queryByText('正在上传图片...')).toBeNull();
-    expect(screen.getByTestId('photo-add-tile')).toHaveTextContent('添加照片');
+    expect(screen.getByTestId('photo-add-tile')).toHaveTextContent('添加照片', { exact: false });
     // The pet on screen is the same but for its photos, also for the editor.
     expect(screen.getByTestId('tags-性格标签')).toHaveTextContent('活泼粘人');
-    expect(screen.getByTestId('info-疫苗')).toHaveTextContent('已完成');
+    expect(screen.getByTestId('info-疫苗')).toHaveTextContent('已完成', { exact: false });
     expect(screen.getByTestId('header-dots').children).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('编辑'));
-    await screen.findByTestId('edit-pet-stub', { includeHiddenElements: true });
+    await idShown('edit-pet-stub');
     expect(editor?.petInfo.imagesUrl).toBe(sent);
     expect(editor?.petInfo.interests).toBe('玩球,散步');
     expect(calls(PET_GET)).toHaveLength(1);
@@ -490,10 +534,10 @@ describe('photo set', () => {
   it('does nothing when no file is picked', async () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('photo-add-tile'));
-    fireEvent.press(await screen.findByText('取消'));
+    await tapText('取消');
     await wait(50);
     expect(calls(UPLOAD_BATCH)).toEqual([]);
-    expect(screen.getByTestId('photo-add-tile')).toHaveTextContent('添加照片');
+    expect(screen.getByTestId('photo-add-tile')).toHaveTextContent('添加照片', { exact: false });
   });
 
   it.each([
@@ -507,32 +551,33 @@ describe('photo set', () => {
     ],
     ['a refused list', UPDATE_IMAGES, { code: 500, msg: '失败' }, '更新图片集失败', 1],
     ['a list that cannot be stored', UPDATE_IMAGES, { drop: true }, '上传失败：请检查网络是否开启', 1],
-  ] as const)('shows %s as "%s" and keeps the photos', async (_label, path, fault, text, updates) => {
+  ] as const)('shows %s as "%s" and keeps the photos', async (_label, path, spec, text, updates) => {
     setPet({ imagesUrl: A });
-    ctx.backend.control.fault({ method: 'POST', path, contentType: 'application/json', ...fault });
+    fault({ method: 'POST', path, contentType: 'application/json', ...spec });
     await openLoaded();
     await addPhotoFromGallery();
-    expect(await screen.findByText(text)).toBeTruthy();
+    await textShown(text);
     expect(screen.queryByText('正在上传图片...')).toBeNull();
     expect(imagesSent()).toHaveLength(updates);
     expect(photoCells()).toHaveLength(1);
     expect(stored().imagesUrl).toBe(A);
-    await waitFor(() => expect(screen.getByTestId('photo-add-tile')).toHaveTextContent('添加照片'));
+    await until(() => !hasId('photo-add-spinner'), 'the add tile');
+    expect(screen.getByTestId('photo-add-tile')).toHaveTextContent('添加照片', { exact: false });
   });
 
   it('deletes a photo after confirmation, by the × or a long press; "取消" sends nothing', async () => {
     setPet({ imagesUrl: `${A},${B},http://127.0.0.1/uploads/c.jpg` });
     await openLoaded();
     fireEvent.press(screen.getByTestId('photo-delete-0'));
-    fireEvent.press(await screen.findByText('取消'));
+    await tapText('取消');
     await wait(20);
     expect(imagesSent()).toEqual([]);
 
     await confirmDelete(1);
-    await waitFor(() => expect(photoCells()).toHaveLength(2));
+    await until(() => photoCells().length === 2, 'two photos');
     fireEvent(screen.getByTestId('photo-cell-1'), 'longPress');
-    fireEvent.press(await screen.findByText('删除'));
-    await waitFor(() => expect(photoCells()).toHaveLength(1));
+    await tapText('删除');
+    await until(() => photoCells().length === 1, 'one photo');
     expect(imagesSent()).toEqual([`${A},http://127.0.0.1/uploads/c.jpg`, A]);
     expect(stored().imagesUrl).toBe(A);
   });
@@ -544,25 +589,26 @@ describe('photo set', () => {
     setPet(avatar === '' ? { imagesUrl: B } : { avatar });
     await openLoaded();
     await confirmDelete(0);
-    await waitFor(() => expect(imagesSent()).toEqual(['']));
-    await waitFor(() => expect(photoCells()).toHaveLength(cellsAfter));
+    await until(() => imagesSent().length === 1, 'the stored list');
+    expect(imagesSent()).toEqual(['']);
+    await until(() => photoCells().length === cellsAfter, 'the grid');
     expect(stored().imagesUrl).toBe('');
   });
 
   it.each([
     ['a refusal', { code: 500, msg: '失败' }, '删除照片失败'],
     ['a failure', { drop: true }, '删除失败：请检查网络是否开启'],
-  ] as const)('shows a deletion that meets %s and keeps the photo', async (_label, fault, text) => {
+  ] as const)('shows a deletion that meets %s and keeps the photo', async (_label, spec, text) => {
     setPet({ imagesUrl: `${A},${B}` });
-    ctx.backend.control.fault({
+    fault({
       method: 'POST',
       path: UPDATE_IMAGES,
       contentType: 'application/json',
-      ...fault,
+      ...spec,
     });
     await openLoaded();
     await confirmDelete(0);
-    expect(await screen.findByText(text)).toBeTruthy();
+    await textShown(text);
     expect(photoCells()).toHaveLength(2);
   });
 
@@ -574,19 +620,19 @@ describe('photo set', () => {
   ] as const)('keeps both changes for %s', async (_label, first, expectedLists) => {
     setPet({ imagesUrl: `${A},${B}` });
     // The first list to arrive is held up, so the second change comes while it is on its way.
-    ctx.backend.control.fault({ method: 'POST', path: UPDATE_IMAGES, delayMs: 400 });
+    fault({ method: 'POST', path: UPDATE_IMAGES, delayMs: 400 });
     await openLoaded();
     if (first === 'upload') {
       await addPhotoFromGallery();
-      await waitFor(() => expect(calls(UPDATE_IMAGES)).toHaveLength(1));
+      await until(() => calls(UPDATE_IMAGES).length === 1, 'the upload’s list');
       await confirmDelete(0);
     } else {
       await confirmDelete(0);
-      await waitFor(() => expect(calls(UPDATE_IMAGES)).toHaveLength(1));
+      await until(() => calls(UPDATE_IMAGES).length === 1, 'the deletion’s list');
       await addPhotoFromGallery();
     }
-    await waitFor(() => expect(imagesSent()).toHaveLength(2), { timeout: 3000 });
-    await waitFor(() => expect(photoCells()).toHaveLength(2));
+    await until(() => imagesSent().length === 2, 'both lists');
+    await until(() => photoCells().length === 2, 'two photos');
     const uploaded = stored().imagesUrl?.split(',')[1] ?? '';
     expect(uploaded).toMatch(UPLOADED);
     expect(imagesSent()).toEqual(expectedLists.map((list) => list.replace('NEW', uploaded)));

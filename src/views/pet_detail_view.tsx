@@ -35,21 +35,13 @@ import { pop, push, useParams, usePageResult } from '../utils/navigation';
 import { useProvided } from '../utils/provision';
 import { useMounted } from '../utils/use_mounted';
 import { ProgressSpinner } from '../widgets/progress_spinner';
+import type { EditPetViewParams } from './edit_pet_view';
 import { PetPhotosSection, usePetPhotoSet } from './pet_photo_set';
 
 const log = createLogger('🐾 PetDetailView');
 
 export interface PetDetailViewParams {
   petId: number;
-}
-
-/** What the editor is opened with. */
-export interface EditPetLaunchParams {
-  /** Decimal text. */
-  petId: string;
-  petInfo: PetDetailInfo;
-  onSaved: () => void;
-  onDeleted: () => void;
 }
 
 export const PET_DETAIL_TEXTS = {
@@ -249,7 +241,7 @@ export function PetDetailView() {
     const current = petRef.current;
     if (current === undefined) return;
     let deleted = false;
-    const params: EditPetLaunchParams = {
+    const params: EditPetViewParams = {
       petId: String(petId),
       petInfo: current,
       onSaved: () => void _loadPetDetail(),

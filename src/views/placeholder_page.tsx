@@ -24,9 +24,15 @@ export function PlaceholderPage({
         </Appbar.Header>
       )}
       <View style={styles.body}>
-        <Text variant="titleLarge" style={styles.title}>
-          {title}
-        </Text>
+        {withBack ? (
+          <Text variant="bodyMedium" style={styles.soon}>
+            敬请期待
+          </Text>
+        ) : (
+          <Text variant="titleLarge" style={styles.title}>
+            {title}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -45,4 +51,5 @@ const styles = StyleSheet.create({
   barTitle: { fontSize: 18, fontWeight: '600' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '600' },
+  soon: { color: '#9E9E9E' },
 });
