@@ -13,6 +13,7 @@ import { MessageService } from '../services/message_service';
 import { NetworkManager } from '../services/network_manager';
 import { PetService } from '../services/pet_service';
 import { PushService } from '../services/push_service';
+import { RecordListService } from '../services/record_list_service';
 import { ReminderService } from '../services/reminder_service';
 import { SecurityService } from '../services/security_service';
 import { UserService } from '../services/user_service';
@@ -37,6 +38,7 @@ const PROCESS_WIDE: object[] = [
   ExpenseService,
   MessageService,
   ReminderService,
+  RecordListService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

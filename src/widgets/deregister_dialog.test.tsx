@@ -1,22 +1,17 @@
 // The delete-account dialog in the running app, against the stand-in back end: the phone and the
 // outside-account paths, every snack bar, and the sign-out and return to the first page afterwards.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { CAPTCHA_KEY, DEMO_SMS_CODE } from '../../backend/src/config';
-import type { JournalEntry } from '../../backend/src/test_control';
-import { overrideAppConfig } from '../config';
+import { DEMO_SMS_CODE } from '../../backend/src/config';
 import { AuthState, type AuthenticationManager } from '../managers/authentication_manager';
-import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
-import { expectCaptchaToken, guardCaptchaTokens, passCaptcha } from '../test_support/captcha_driver';
-import { guardSecret } from '../test_support/secret_guard';
+import { renderApp, signIn } from '../test_support/app_harness';
+import { expectCaptchaToken, passCaptcha } from '../test_support/captcha_driver';
+import { setUpDialogSuite } from '../test_support/dialog_suite';
 import { currentRouteName, push } from '../utils/navigation';
 import { showDeregisterDialog } from './deregister_dialog';
 import { OverlayManager } from './overlay_host';
-
-const ctx = setUpBackend();
 
 /** The demo user's phone as get-phone shows it. */
 const MASKED = '138****8000';
@@ -25,21 +20,13 @@ const SEND_PATH = `${V1}/sms/send-deregister-code`;
 const DELETE_PATH = `${V1}/sms/deregister`;
 const OUTSIDE_DELETE_PATH = `${V1}/sms/deregister-third-party`;
 
-guardSecret(DEMO_SMS_CODE);
-
-beforeAll(() => MaterialIcons.loadFont());
-beforeEach(() => {
-  overrideAppConfig({ captchaKey: CAPTCHA_KEY });
-  guardCaptchaTokens(MASKED);
-});
-afterEach(() => act(() => OverlayManager.instance.closeAll()));
+const { ctx, sentTo } = setUpDialogSuite(DEMO_SMS_CODE, MASKED);
 
 const pages = {
   PageA: () => <Text>页面A</Text>,
   PageB: () => <Text>页面B</Text>,
 };
 
-const sentTo = (path: string): JournalEntry[] => ctx.backend.control.journal().filter((e) => e.path === path);
 const dialogShown = () => screen.queryByTestId('deregister-dialog') !== null;
 const snackBars = () => OverlayManager.instance.snackQueue.map((s) => s.message);
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -1,23 +1,13 @@
 // The e-mail binding dialog in the running app, against the stand-in back end: the prefilled address,
 // the captcha step, what reaches the server, and every error text.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CAPTCHA_KEY, DEMO_EMAIL_CODE } from '../../backend/src/config';
-import type { JournalEntry } from '../../backend/src/test_control';
-import { overrideAppConfig } from '../config';
-import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
-import {
-  cancelCaptcha,
-  expectCaptchaToken,
-  guardCaptchaTokens,
-  passCaptcha,
-} from '../test_support/captcha_driver';
-import { guardSecret } from '../test_support/secret_guard';
+import { DEMO_EMAIL_CODE } from '../../backend/src/config';
+import { renderApp, signIn } from '../test_support/app_harness';
+import { cancelCaptcha, expectCaptchaToken, passCaptcha } from '../test_support/captcha_driver';
+import { setUpDialogSuite } from '../test_support/dialog_suite';
 import { showEmailBindingDialog } from './email_binding_dialog';
 import { OverlayManager } from './overlay_host';
-
-const ctx = setUpBackend();
 
 const ADDRESS = 'Pet+Owner@Example.cn';
 const GET_PATH = '/app-api/v1/users/get-email';
@@ -25,16 +15,8 @@ const SEND_PATH = '/app-api/v1/email/send-code';
 const VERIFY_PATH = '/app-api/v1/email/verify-code';
 const UPDATE_PATH = '/app-api/v1/users/update-email';
 
-guardSecret(DEMO_EMAIL_CODE);
+const { ctx, sentTo } = setUpDialogSuite(DEMO_EMAIL_CODE, ADDRESS);
 
-beforeAll(() => MaterialIcons.loadFont());
-beforeEach(() => {
-  overrideAppConfig({ captchaKey: CAPTCHA_KEY });
-  guardCaptchaTokens(ADDRESS);
-});
-afterEach(() => act(() => OverlayManager.instance.closeAll()));
-
-const sentTo = (path: string): JournalEntry[] => ctx.backend.control.journal().filter((e) => e.path === path);
 const dialogShown = () => screen.queryByTestId('email-binding-dialog') !== null;
 const errorShown = () => screen.queryByTestId('email-binding-error');
 const field = () => screen.getByPlaceholderText('请输入邮箱地址');

@@ -6,6 +6,7 @@ import { SecurityService } from '../services/security_service';
 import { UserService } from '../services/user_service';
 import { createLogger } from '../utils/logger';
 import { useMounted } from '../utils/use_mounted';
+import { BLUE, CodePage, GREY, kindOf, partStyles, useCountdown } from './binding_dialog_parts';
 import { showDialog } from './overlay_host';
 import { showFullScreenSliderCaptcha } from './slider_captcha';
 
@@ -15,50 +16,10 @@ import { showFullScreenSliderCaptcha } from './slider_captcha';
 
 const log = createLogger('✉️ EmailBindingDialog');
 
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
-const FIELD_GREY = '#F5F5F5';
 const DIVIDER = '#E0E0E0';
 const ERROR_RED = '#F44336';
 
-const COUNTDOWN_SECONDS = 60;
 const EMAIL_PATTERN = /^.+@.+\..+$/;
-
-function kindOf(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
-/** 60 s, down by one each second; the timer stops itself once the count has reached 0. */
-function useCountdown(): { countdown: number; start: () => void; cancel: () => void } {
-  const [countdown, setCountdown] = useState(0);
-  const state = useRef<{ value: number; timer?: ReturnType<typeof setInterval> }>({ value: 0 });
-  const cancel = () => {
-    const s = state.current;
-    if (s.timer !== undefined) clearInterval(s.timer);
-    s.timer = undefined;
-  };
-  const start = () => {
-    const s = state.current;
-    s.value = COUNTDOWN_SECONDS;
-    setCountdown(s.value);
-    cancel();
-    s.timer = setInterval(() => {
-      if (s.value < 1) {
-        cancel();
-        return;
-      }
-      s.value -= 1;
-      setCountdown(s.value);
-    }, 1000);
-  };
-  useEffect(() => {
-    const s = state.current;
-    return () => {
-      if (s.timer !== undefined) clearInterval(s.timer);
-    };
-  }, []);
-  return { countdown, start, cancel };
-}
 
 export interface EmailBindingDialogProps {
   /** Called right after the dialog has closed itself following a successful bind. */
@@ -178,44 +139,22 @@ export function EmailBindingDialog({ onSuccess, close }: EmailBindingDialogProps
       style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
     >
       <View style={styles.content}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text style={[partStyles.title, { color: theme.colors.onSurface }]}>
           {codePageShown ? '输入验证码' : '绑定邮箱'}
         </Text>
         {codePageShown ? (
-          <>
-            <View style={styles.box}>
-              <Text style={styles.boxText}>{email}</Text>
-            </View>
-            <View style={styles.codeRow}>
-              <TextInput
-                style={[styles.field, styles.codeField]}
-                value={code}
-                onChangeText={setCode}
-                placeholder="请输入验证码"
-                placeholderTextColor={GREY}
-                keyboardType="number-pad"
-              />
-              <Pressable
-                testID="email-binding-resend"
-                accessibilityRole="button"
-                style={styles.resend}
-                onPress={() => {
-                  if (!resendActive) return;
-                  Keyboard.dismiss();
-                  void sendVerificationCode();
-                }}
-              >
-                {countdown === 0 ? (
-                  <Text style={styles.resendActive}>获取验证码</Text>
-                ) : (
-                  <Text style={styles.resendWaiting}>{`${countdown}s`}</Text>
-                )}
-              </Pressable>
-            </View>
-          </>
+          <CodePage
+            target={email}
+            code={code}
+            onChangeCode={setCode}
+            countdown={countdown}
+            resendActive={resendActive}
+            onResend={() => void sendVerificationCode()}
+            resendTestID="email-binding-resend"
+          />
         ) : (
           <TextInput
-            style={styles.field}
+            style={partStyles.field}
             value={email}
             onChangeText={(t) => {
               typed.current = true;
@@ -268,22 +207,6 @@ export async function showEmailBindingDialog({ onSuccess }: { onSuccess: () => v
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: 280, borderRadius: 16, overflow: 'hidden' },
   content: { padding: 20, paddingBottom: 0 },
-  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 20 },
-  field: {
-    backgroundColor: FIELD_GREY,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#212121',
-  },
-  box: { backgroundColor: FIELD_GREY, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 12 },
-  boxText: { fontSize: 15, color: '#212121' },
-  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  codeField: { flex: 1 },
-  resend: { width: 90, marginLeft: 12, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  resendActive: { fontSize: 14, color: BLUE },
-  resendWaiting: { fontSize: 14, color: GREY },
   errorText: { marginTop: 8, fontSize: 12, color: ERROR_RED, textAlign: 'left' },
   note: { marginTop: 10, fontSize: 12, color: GREY, textAlign: 'center' },
   divider: { marginTop: 20, height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },

@@ -1,38 +1,25 @@
 // The phone binding dialog in the running app, against the stand-in back end: what the user sees on
 // each page, what reaches the server, and every error text.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CAPTCHA_KEY, DEMO_PHONE, DEMO_SMS_CODE } from '../../backend/src/config';
-import type { JournalEntry } from '../../backend/src/test_control';
-import { overrideAppConfig } from '../config';
-import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { DEMO_PHONE, DEMO_SMS_CODE } from '../../backend/src/config';
+import { renderApp, signIn } from '../test_support/app_harness';
 import {
   cancelCaptcha,
   expectCaptchaToken,
   guardCaptchaTokens,
   passCaptcha,
 } from '../test_support/captcha_driver';
-import { guardSecret } from '../test_support/secret_guard';
+import { setUpDialogSuite } from '../test_support/dialog_suite';
 import { OverlayManager } from './overlay_host';
 import { PHONE_REGISTERED_TEXT, showPhoneBindingDialog } from './phone_binding_dialog';
-
-const ctx = setUpBackend();
 
 const NEW_PHONE = '13712345678';
 const SEND_PATH = '/app-api/v1/users/send-bind-phone-code';
 const BIND_PATH = '/app-api/v1/users/bind-phone';
 
-guardSecret(DEMO_SMS_CODE);
+const { ctx, sentTo } = setUpDialogSuite(DEMO_SMS_CODE, NEW_PHONE);
 
-beforeAll(() => MaterialIcons.loadFont());
-beforeEach(() => {
-  overrideAppConfig({ captchaKey: CAPTCHA_KEY });
-  guardCaptchaTokens(NEW_PHONE);
-});
-afterEach(() => act(() => OverlayManager.instance.closeAll()));
-
-const sentTo = (path: string): JournalEntry[] => ctx.backend.control.journal().filter((e) => e.path === path);
 const dialogShown = () => screen.queryByTestId('phone-binding-dialog') !== null;
 const errorShown = () => screen.queryByTestId('phone-binding-error');
 

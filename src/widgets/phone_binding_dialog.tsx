@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { AuthService, PHONE_ALREADY_REGISTERED_CODE } from '../services/auth_ser
 import { SecurityService } from '../services/security_service';
 import { createLogger } from '../utils/logger';
 import { useMounted } from '../utils/use_mounted';
+import { BLUE, CodePage, GREY, kindOf, partStyles, useCountdown } from './binding_dialog_parts';
 import { showAlert, showDialog } from './overlay_host';
 import { showFullScreenSliderCaptcha } from './slider_captcha';
 
@@ -15,13 +16,9 @@ import { showFullScreenSliderCaptcha } from './slider_captcha';
 
 const log = createLogger('📱 PhoneBindingDialog');
 
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
-const FIELD_GREY = '#F5F5F5';
 const ERROR_BG = '#FFEBEE';
 const ERROR_TEXT = '#C62828';
 
-const COUNTDOWN_SECONDS = 60;
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
 export const PHONE_REGISTERED_TITLE = '手机号已注册';
@@ -29,42 +26,6 @@ export const PHONE_REGISTERED_TEXT =
   '该手机号已注册，请前往登录或使用其他手机号。如需使用此手机号，请先注销原账号。';
 
 const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
-
-function kindOf(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
-/** 60 s, down by one each second; the timer stops itself once the count has reached 0. */
-function useCountdown(): { countdown: number; start: () => void; cancel: () => void } {
-  const [countdown, setCountdown] = useState(0);
-  const state = useRef<{ value: number; timer?: ReturnType<typeof setInterval> }>({ value: 0 });
-  const cancel = () => {
-    const s = state.current;
-    if (s.timer !== undefined) clearInterval(s.timer);
-    s.timer = undefined;
-  };
-  const start = () => {
-    const s = state.current;
-    s.value = COUNTDOWN_SECONDS;
-    setCountdown(s.value);
-    cancel();
-    s.timer = setInterval(() => {
-      if (s.value < 1) {
-        cancel();
-        return;
-      }
-      s.value -= 1;
-      setCountdown(s.value);
-    }, 1000);
-  };
-  useEffect(() => {
-    const s = state.current;
-    return () => {
-      if (s.timer !== undefined) clearInterval(s.timer);
-    };
-  }, []);
-  return { countdown, start, cancel };
-}
 
 export interface PhoneBindingDialogProps {
   /** Called right after the dialog has closed itself following a successful bind. */
@@ -169,47 +130,24 @@ export function PhoneBindingDialog({ onSuccess, close }: PhoneBindingDialogProps
       testID="phone-binding-dialog"
       style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
     >
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+      <Text style={[partStyles.title, { color: theme.colors.onSurface }]}>
         {codePageShown ? '输入验证码' : '绑定手机号'}
       </Text>
       {codePageShown ? (
-        <>
-          <View style={styles.box}>
-            <Text style={styles.boxText}>{phone}</Text>
-          </View>
-          <View style={styles.codeRow}>
-            <TextInput
-              style={[styles.field, styles.codeField]}
-              value={code}
-              onChangeText={(t) => setCode(digitsOnly(t, 6))}
-              placeholder="请输入验证码"
-              placeholderTextColor={GREY}
-              keyboardType="number-pad"
-              maxLength={6}
-            />
-            <Pressable
-              testID="phone-binding-resend"
-              accessibilityRole="button"
-              style={styles.resend}
-              onPress={() => {
-                if (!resendActive) return;
-                Keyboard.dismiss();
-                void sendVerificationCode();
-              }}
-            >
-              {sending ? (
-                <ActivityIndicator testID="phone-binding-sending" size="small" color={BLUE} />
-              ) : countdown === 0 ? (
-                <Text style={styles.resendActive}>获取验证码</Text>
-              ) : (
-                <Text style={styles.resendWaiting}>{`${countdown}s`}</Text>
-              )}
-            </Pressable>
-          </View>
-        </>
+        <CodePage
+          target={phone}
+          code={code}
+          onChangeCode={(t) => setCode(digitsOnly(t, 6))}
+          maxLength={6}
+          countdown={countdown}
+          resendActive={resendActive}
+          onResend={() => void sendVerificationCode()}
+          resendTestID="phone-binding-resend"
+          sending={{ active: sending, testID: 'phone-binding-sending' }}
+        />
       ) : (
         <TextInput
-          style={styles.field}
+          style={partStyles.field}
           value={phone}
           onChangeText={(t) => setPhone(digitsOnly(t, 11))}
           placeholder="请输入手机号"
@@ -255,22 +193,6 @@ export async function showPhoneBindingDialog({ onSuccess }: { onSuccess: () => v
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: 280, borderRadius: 16, padding: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 20 },
-  field: {
-    backgroundColor: FIELD_GREY,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#212121',
-  },
-  box: { backgroundColor: FIELD_GREY, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 12 },
-  boxText: { fontSize: 15, color: '#212121' },
-  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  codeField: { flex: 1 },
-  resend: { width: 90, marginLeft: 12, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  resendActive: { fontSize: 14, color: BLUE },
-  resendWaiting: { fontSize: 14, color: GREY },
   errorBox: { marginTop: 8, backgroundColor: ERROR_BG, borderRadius: 8, padding: 8 },
   errorText: { fontSize: 12, color: ERROR_TEXT, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },

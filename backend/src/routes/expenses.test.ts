@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import { startBackend, type Backend } from '../server';
 import { DEMO_USER_ID } from '../state';
+import { routeCaller, standInBackend, type Reply } from '../test_support';
 import { addExpense, EXPENSE_MSG, expensesOf, type NewExpense } from './expenses';
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-interface Reply {
-  status: number;
-  text: string;
-  body: Envelope;
-}
 
 interface Page {
   records: Record<string, unknown>[];
@@ -24,8 +12,6 @@ interface Page {
   current: number;
   pages: number;
 }
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Local wall-clock time, as the app and the back end read dates. */
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 0, 0).getTime();
@@ -42,33 +28,18 @@ const BODY = {
 };
 
 describe('expense routes', () => {
-  let backend: Backend;
   let now = MID_MAY;
-  let token: string;
-
-  before(async () => {
-    backend = await startBackend({ port: 0, now: () => now });
-  });
-  after(() => backend.close());
+  // Registered first: the reset seeds its data at the suite's clock.
   beforeEach(() => {
     now = MID_MAY;
-    backend.control.reset();
-    token = backend.control.issueTokens(DEMO_USER_ID).accessToken;
   });
+  const stand = standInBackend({ signedIn: true, now: () => now });
+  const { backend } = stand;
 
-  async function call(
-    method: Method,
-    pathAndQuery: string,
-    options: { body?: unknown; as?: string | null } = {},
-  ): Promise<Reply> {
-    const headers: Record<string, string> = { 'tenant-id': '1', 'content-type': 'application/json' };
-    const bearer = options.as === undefined ? token : options.as;
-    if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const res = await fetch(`${backend.apiBase}/v1/expense${pathAndQuery}`, { method, headers, body });
-    const text = await res.text();
-    return { status: res.status, text, body: JSON.parse(text) as Envelope };
-  }
+  const call = routeCaller(
+    () => `${backend.apiBase}/v1/expense`,
+    () => stand.token,
+  );
 
   /** A fresh account with only these expenses, signed in. */
   function accountWith(expenses: NewExpense[]): string {

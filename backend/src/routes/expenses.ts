@@ -2,13 +2,14 @@
 // and deleting one expense. Every expense belongs to one account; another account's expense answers exactly
 // like a missing one. Amounts go out as reals (12 → 12.0). "Today" is the server clock (the token store's,
 // so a test can fix it) read in local time, as the app reads its dates.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
-import { isLosslessNumber, isWrittenAsInteger, real, sendEnvelope, toNumber } from '../json';
+import { isWrittenAsInteger, real, toNumber } from '../json';
 import { DEMO_USER_ID, type BackendState } from '../state';
 import type { BackendContext } from './index';
+import { answer, bodyObject, isDay, NOT_FOUND, query, refuse } from './route_helpers';
 
 const EXPENSE = `${API_PREFIX}/v1/expense`;
 export const EXPENSE_PATHS = {
@@ -56,9 +57,7 @@ export const NO_PET = 0;
 const ALL_PETS_NAME = '全部';
 const MAX_PAGE_SIZE = 100;
 
-const BAD_REQUEST = 400;
 const FORBIDDEN = 403;
-const NOT_FOUND = 404;
 
 export interface Expense {
   id: number;
@@ -137,14 +136,6 @@ function monthsBefore(d: Date, months: number): Date {
   return new Date(first.getFullYear(), first.getMonth(), Math.min(d.getDate(), lastDay));
 }
 
-function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
-
 /** Period filters of the list and the statistics: -1 all, 1 this month, 2/3/4 the last 3/6/12 months. */
 export const DATE_TYPES: readonly number[] = [-1, 1, 2, 3, 4];
 const PERIOD_MONTHS: Readonly<Record<number, number>> = { 2: 3, 3: 6, 4: 12 };
@@ -197,41 +188,6 @@ function dateWords(expenseDate: string): string {
 
 // ---------------------------------------------------------------------------------------------
 // Requests
-
-class Refusal {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {}
-}
-
-function refuse(msg: string, code = BAD_REQUEST): never {
-  throw new Refusal(code, msg);
-}
-
-type Handler = (request: FastifyRequest) => unknown;
-
-function answer(handler: Handler) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return sendEnvelope(reply, 0, '', handler(request));
-    } catch (e) {
-      if (e instanceof Refusal) return sendEnvelope(reply, e.code, e.msg);
-      throw e;
-    }
-  };
-}
-
-function query(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
-}
-
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body: unknown = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || isLosslessNumber(body))
-    return refuse(EXPENSE_MSG.badRequest);
-  return body as Record<string, unknown>;
-}
 
 /** A whole number from a query (text) or a body (a number written without fraction). */
 function wholeNumber(value: unknown): number | undefined {
@@ -389,7 +345,11 @@ export function registerExpenseRoutes(app: FastifyInstance, ctx: BackendContext)
     EXPENSE_PATHS.create,
     answer((request) => {
       const userId = userIdOf(request);
-      return addExpense(state, userId, expenseFields(ctx, userId, bodyObject(request))).id;
+      return addExpense(
+        state,
+        userId,
+        expenseFields(ctx, userId, bodyObject(request, EXPENSE_MSG.badRequest)),
+      ).id;
     }),
   );
 
@@ -397,7 +357,7 @@ export function registerExpenseRoutes(app: FastifyInstance, ctx: BackendContext)
     EXPENSE_PATHS.update,
     answer((request) => {
       const userId = userIdOf(request);
-      const body = bodyObject(request);
+      const body = bodyObject(request, EXPENSE_MSG.badRequest);
       const expense = ownExpense(ctx, userId, parseId(body.id));
       const fields = expenseFields(ctx, userId, body);
       Object.assign(expense, fields, { amount: cents(fields.amount) });

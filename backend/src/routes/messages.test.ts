@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startBackend, type Backend } from '../server';
 import { DEMO_USER_ID } from '../state';
+import { routeCaller, standInBackend, type Reply } from '../test_support';
 import { addDeveloperReply, addMessage, MESSAGE_MSG, messagesOf, unreadCountOf } from './messages';
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-interface Reply {
-  status: number;
-  text: string;
-  body: Envelope;
-}
 
 interface Row {
   id: number;
@@ -28,8 +16,6 @@ interface Row {
   backTime: number | null;
   createTime: number;
 }
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const ROW_KEYS = [
@@ -50,31 +36,13 @@ const ROW_KEYS = [
 ];
 
 describe('message routes', () => {
-  let backend: Backend;
-  let token: string;
+  const stand = standInBackend({ signedIn: true, now: () => NOW });
+  const { backend } = stand;
 
-  before(async () => {
-    backend = await startBackend({ port: 0, now: () => NOW });
-  });
-  after(() => backend.close());
-  beforeEach(() => {
-    backend.control.reset();
-    token = backend.control.issueTokens(DEMO_USER_ID).accessToken;
-  });
-
-  async function call(
-    method: Method,
-    pathAndQuery: string,
-    options: { body?: unknown; as?: string | null } = {},
-  ): Promise<Reply> {
-    const headers: Record<string, string> = { 'tenant-id': '1', 'content-type': 'application/json' };
-    const bearer = options.as === undefined ? token : options.as;
-    if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const res = await fetch(`${backend.apiBase}/v1/message${pathAndQuery}`, { method, headers, body });
-    const text = await res.text();
-    return { status: res.status, text, body: JSON.parse(text) as Envelope };
-  }
+  const call = routeCaller(
+    () => `${backend.apiBase}/v1/message`,
+    () => stand.token,
+  );
 
   async function rows(type: number, as?: string, query = ''): Promise<{ list: Row[]; total: number }> {
     const reply = await call('GET', `/page?pageNo=1&pageSize=10&type=${type}${query}`, { as });

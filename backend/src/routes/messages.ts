@@ -1,13 +1,14 @@
 // Messages: per account, two streams (0 system messages to the user, 1 the conversation with the developer),
 // the unread count, read marking, deletion and sending to the developer. Another account's message answers
 // exactly like a missing one.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
-import { isLosslessNumber, sendEnvelope } from '../json';
+import { isLosslessNumber } from '../json';
 import { DEMO_USER_ID, type BackendState } from '../state';
 import type { BackendContext } from './index';
+import { answer, NOT_FOUND, query, refuse } from './route_helpers';
 
 const MESSAGE = `${API_PREFIX}/v1/message`;
 export const MESSAGE_PATHS = {
@@ -37,9 +38,6 @@ export const FROM_USER = 1;
 export const TO_USER = 0;
 export const MAX_CONTENT_LENGTH = 500;
 const MAX_PAGE_SIZE = 100;
-
-const BAD_REQUEST = 400;
-const NOT_FOUND = 404;
 
 export interface Message {
   id: number;
@@ -145,33 +143,9 @@ function messageJson(m: Message): Record<string, unknown> {
 
 // ---------------------------------------------------------------------------------------------
 
-class Refusal {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {}
-}
-
-function refuse(msg: string, code = BAD_REQUEST): never {
-  throw new Refusal(code, msg);
-}
-
-type Handler = (request: FastifyRequest) => unknown;
-
-function answer(handler: Handler) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return sendEnvelope(reply, 0, '', handler(request));
-    } catch (e) {
-      if (e instanceof Refusal) return sendEnvelope(reply, e.code, e.msg);
-      throw e;
-    }
-  };
-}
-
 /** A whole number from the query; a repeated key is refused rather than guessed at. */
 function queryInt(request: FastifyRequest, key: string, missing: () => number, msg: string): number {
-  const value = ((request.query ?? {}) as Record<string, unknown>)[key];
+  const value = query(request)[key];
   if (value === undefined || value === '') return missing();
   if (typeof value !== 'string' || !/^\s*-?\d+\s*$/.test(value)) return refuse(msg);
   const n = Number(value.trim());

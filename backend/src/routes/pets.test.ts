@@ -2,22 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_USER_ID } from '../state';
-import { standInBackend } from '../test_support';
+import { routeCaller, standInBackend, type Reply } from '../test_support';
 import { PET_MSG } from './pets';
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-interface Reply {
-  status: number;
-  text: string;
-  body: Envelope;
-}
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const FORM_BODY = {
   name: '团子',
@@ -42,19 +28,10 @@ describe('pet routes', () => {
   const stand = standInBackend({ signedIn: true });
   const { backend } = stand;
 
-  async function call(
-    method: Method,
-    pathAndQuery: string,
-    options: { body?: unknown; rawBody?: string; as?: string | null } = {},
-  ): Promise<Reply> {
-    const headers: Record<string, string> = { 'tenant-id': '1', 'content-type': 'application/json' };
-    const bearer = options.as === undefined ? stand.token : options.as;
-    if (bearer !== null) headers.authorization = `Bearer ${bearer}`;
-    const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-    const res = await fetch(`${backend.apiBase}/v1/pets${pathAndQuery}`, { method, headers, body });
-    const text = await res.text();
-    return { status: res.status, text, body: JSON.parse(text) as Envelope };
-  }
+  const call = routeCaller(
+    () => `${backend.apiBase}/v1/pets`,
+    () => stand.token,
+  );
 
   function otherUserToken(): string {
     const other = backend.state.createUser();

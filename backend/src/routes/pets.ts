@@ -1,12 +1,13 @@
 // Pet routes. Every call looks the pet up through its owner, so another account's pet answers exactly like
 // a missing one: nobody learns which ids exist elsewhere, and nobody changes them.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
-import { isLosslessNumber, isWrittenAsInteger, sendEnvelope, toNumber } from '../json';
+import { isWrittenAsInteger, toNumber } from '../json';
 import { petJson, petSimpleJson, type NewPet, type Pet } from '../state';
 import type { BackendContext } from './index';
+import { answer, bodyObject, isDay, NOT_FOUND, query, refuse } from './route_helpers';
 
 const PETS = `${API_PREFIX}/v1/pets`;
 export const PET_PATHS = {
@@ -28,9 +29,6 @@ export const PET_MSG = {
   badBody: '请求参数不正确',
   imagesRequired: '照片集不能为空',
 } as const;
-
-const BAD_REQUEST = 400;
-const NOT_FOUND = 404;
 
 type Kind = 'text' | 'date' | 'int' | 'real';
 
@@ -64,25 +62,6 @@ const FIELDS: Readonly<Record<string, FieldRule>> = {
   sterilizationStatus: { kind: 'int', label: '绝育状态', oneOf: [1, 2, 3] },
 };
 
-class Refusal {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {}
-}
-
-function refuse(msg: string, code = BAD_REQUEST): never {
-  throw new Refusal(code, msg);
-}
-
-function isDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
-
 /** An id from a query (text) or a body (integer number or digit text). */
 function parseId(value: unknown): number {
   if (value === undefined || value === null || value === '') return refuse(PET_MSG.idRequired);
@@ -95,17 +74,6 @@ function parseId(value: unknown): number {
 
 function ownPet(ctx: BackendContext, request: FastifyRequest, id: number): Pet {
   return ctx.state.petOf(userIdOf(request), id) ?? refuse(PET_MSG.notFound, NOT_FOUND);
-}
-
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body: unknown = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || isLosslessNumber(body))
-    return refuse(PET_MSG.badBody);
-  return body as Record<string, unknown>;
-}
-
-function query(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
 }
 
 /** The known fields present (and not null) in a body, checked by type and range. */
@@ -144,20 +112,6 @@ function petFields(body: Record<string, unknown>): NewPet {
   return fields as NewPet;
 }
 
-type Handler = (request: FastifyRequest) => unknown;
-
-/** Answers with the handler's data, or with the refusal's code and message (HTTP 200, as the back end does). */
-function answer(handler: Handler) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return sendEnvelope(reply, 0, '', handler(request));
-    } catch (e) {
-      if (e instanceof Refusal) return sendEnvelope(reply, e.code, e.msg);
-      throw e;
-    }
-  };
-}
-
 export function registerPetRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { state } = ctx;
 
@@ -189,7 +143,7 @@ export function registerPetRoutes(app: FastifyInstance, ctx: BackendContext): vo
     PET_PATHS.create,
     answer((request) => {
       const ownerId = userIdOf(request);
-      const fields = petFields(bodyObject(request));
+      const fields = petFields(bodyObject(request, PET_MSG.badBody));
       // An account's first pet is its home pet until the owner picks another.
       const pet = state.addPet(ownerId, { ...fields, isHome: state.homePetOf(ownerId) === undefined });
       return pet.id;
@@ -199,7 +153,7 @@ export function registerPetRoutes(app: FastifyInstance, ctx: BackendContext): vo
   app.put(
     PET_PATHS.update,
     answer((request) => {
-      const body = bodyObject(request);
+      const body = bodyObject(request, PET_MSG.badBody);
       const pet = ownPet(ctx, request, parseId(body.id));
       Object.assign(pet, petFields(body));
       return true;
@@ -218,7 +172,7 @@ export function registerPetRoutes(app: FastifyInstance, ctx: BackendContext): vo
   app.post(
     PET_PATHS.updateImages,
     answer((request) => {
-      const body = bodyObject(request);
+      const body = bodyObject(request, PET_MSG.badBody);
       const pet = ownPet(ctx, request, parseId(body.petId));
       const imagesUrl = body.imagesUrl;
       if (imagesUrl === undefined || imagesUrl === null) return refuse(PET_MSG.imagesRequired);

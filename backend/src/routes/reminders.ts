@@ -2,13 +2,14 @@
 // reminder answers exactly like a missing one. The home list is worked out from the stored repeat rules
 // the way the real back end's scheduler would: the next time each active reminder falls due, if that is
 // within today and the six days after it.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
-import { isLosslessNumber, isWrittenAsInteger, sendEnvelope, toNumber } from '../json';
+import { isWrittenAsInteger, toNumber } from '../json';
 import { DEMO_USER_ID, type BackendState } from '../state';
 import type { BackendContext } from './index';
+import { answer, bodyObject, NOT_FOUND, query, refuse } from './route_helpers';
 
 const REMINDERS = `${API_PREFIX}/v1/reminders`;
 export const REMINDER_PATHS = {
@@ -358,31 +359,6 @@ export function reminderJson(r: StoredReminder): Record<string, unknown> {
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-class Refusal {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {}
-}
-
-const BAD_REQUEST = 400;
-const NOT_FOUND = 404;
-
-function refuse(msg: string, code = BAD_REQUEST): never {
-  throw new Refusal(code, msg);
-}
-
-function query(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
-}
-
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body: unknown = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || isLosslessNumber(body))
-    return refuse(REMINDER_MSG.badBody);
-  return body as Record<string, unknown>;
-}
-
 /** An integer from a query: decimal digit text (a repeated key is a list, so it is refused). */
 function queryInt(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : undefined;
@@ -490,20 +466,6 @@ function pageNumber(value: unknown, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
   return n >= 1 && n <= max ? n : refuse(REMINDER_MSG.pageInvalid);
-}
-
-type Handler = (request: FastifyRequest) => unknown;
-
-/** Answers with the handler's data, or with the refusal's code and message (HTTP 200, as the back end does). */
-function answer(handler: Handler) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return sendEnvelope(reply, 0, '', handler(request));
-    } catch (e) {
-      if (e instanceof Refusal) return sendEnvelope(reply, e.code, e.msg);
-      throw e;
-    }
-  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -651,13 +613,16 @@ export function registerReminderRoutes(app: FastifyInstance, ctx: BackendContext
 
   app.post(
     REMINDER_PATHS.create,
-    answer((request) => book().add(userIdOf(request), reminderFields(bodyObject(request))).id),
+    answer(
+      (request) =>
+        book().add(userIdOf(request), reminderFields(bodyObject(request, REMINDER_MSG.badBody))).id,
+    ),
   );
 
   app.put(
     REMINDER_PATHS.update,
     answer((request) => {
-      const body = bodyObject(request);
+      const body = bodyObject(request, REMINDER_MSG.badBody);
       const reminder = own(request, parseId(body.id, bodyInt));
       Object.assign(reminder, { ...reminderFields(body), isCompleted: reminder.isCompleted });
       return true;
