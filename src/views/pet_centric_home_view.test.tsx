@@ -5,10 +5,7 @@ import { AppState, Text, View } from 'react-native';
 import type { FaultSpec } from '../../backend/src/test_control';
 import { Reminder, ReminderStatus, RepeatInterval } from '../models/reminder_models';
 import type { Screen } from '../navigator';
-import { ExpenseService } from '../services/expense_service';
-import { MessageService } from '../services/message_service';
-import { ReminderService } from '../services/reminder_service';
-import { SYNC_DASHBOARD_DATA, WATCH_CHANNEL, WatchSyncService } from '../services/watch_sync_service';
+import { SYNC_DASHBOARD_DATA, WATCH_CHANNEL } from '../services/watch_sync_service';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { currentRouteName, navigationRef, pop } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
@@ -17,13 +14,8 @@ import { PetCentricHomeView, type _PetCentricHomeViewState } from './pet_centric
 
 const ctx = setUpBackend();
 
-// Until the shared reset knows them: each holds the network client of the test that made it.
-beforeEach(() => {
-  for (const cls of [MessageService, ReminderService, ExpenseService, WatchSyncService]) {
-    (cls as unknown as { _instance?: unknown })._instance = undefined;
-  }
-  OverlayManager.instance.clearSnackBars();
-});
+// Snack bars outlive a test: the overlay host is process-wide.
+beforeEach(() => OverlayManager.instance.clearSnackBars());
 
 const API = '/app-api/v1';
 const HOME_PET = `${API}/pets/home-pet`;
@@ -75,17 +67,20 @@ function homeState(): _PetCentricHomeViewState {
 
 /** Every load, the home-pet update and the pull have ended. */
 async function idle() {
-  await waitFor(() => {
-    const s = homeState();
-    expect([
-      s.isLoadingPets,
-      s.isLoadingDetail,
-      s.isLoadingReminders,
-      s.isLoadingExpense,
-      s.isSettingHomePet,
-      s.isRefreshing,
-    ]).toEqual([false, false, false, false, false, false]);
-  });
+  await waitFor(
+    () => {
+      const s = homeState();
+      expect([
+        s.isLoadingPets,
+        s.isLoadingDetail,
+        s.isLoadingReminders,
+        s.isLoadingExpense,
+        s.isSettingHomePet,
+        s.isRefreshing,
+      ]).toEqual([false, false, false, false, false, false]);
+    },
+    { timeout: 5000 },
+  );
 }
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
@@ -228,21 +223,22 @@ describe('home: busy flags', () => {
   it('a second full reload while one runs skips the loads still running, without waiting for them', async () => {
     await openHome();
     const before = { home: requests(HOME_PET).length, reminders: requests(REMINDERS).length };
-    fault({ path: HOME_PET, delayMs: 400 });
+    fault({ path: HOME_PET, delayMs: 1500 });
+    let first!: Promise<void>;
     let second = false;
-    await act(async () => {
-      const first = homeState().refreshHomeData();
+    act(() => {
+      first = homeState().refreshHomeData();
       // Started in the same tick: the pet-list flag must already be set.
-      const run = homeState()
+      void homeState()
         .refreshHomeData()
         .then(() => {
           second = true;
         });
-      await new Promise((r) => setTimeout(r, 200));
-      // The second run went past the running pet-list load instead of waiting for it.
-      expect(second).toBe(true);
-      await Promise.all([first, run]);
     });
+    await waitFor(() => expect(second).toBe(true), { timeout: 5000 });
+    // The second run went past the running pet-list load instead of waiting for it.
+    expect(homeState().isLoadingPets).toBe(true);
+    await act(() => first);
     await idle();
     expect(requests(HOME_PET)).toHaveLength(before.home + 1);
     // The second run's reminder load went first; the first run's came after it ended.
@@ -252,15 +248,17 @@ describe('home: busy flags', () => {
   it('a pull while a full reload runs skips the running loads, runs the others and ends with them', async () => {
     await openHome();
     const before = { home: requests(HOME_PET).length, expenses: requests(EXPENSES).length };
-    fault({ path: HOME_PET, delayMs: 500 });
+    fault({ path: HOME_PET, delayMs: 1500 });
     let reloading!: Promise<void>;
     act(() => {
       reloading = homeState().refreshHomeData();
     });
+    // Keeps the pull busy long enough to be seen, and still ends well before the reload's pet list.
+    fault({ path: REMINDERS, delayMs: 600 });
     const refresh = screen.getByTestId('home-scroll').props.refreshControl;
     await act(async () => refresh.props.onRefresh());
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
-    await waitFor(() => expect(homeState().isRefreshing).toBe(false));
+    await waitFor(() => expect(homeState().isRefreshing).toBe(false), { timeout: 5000 });
     // The pull did not wait for the pet list the reload is still loading.
     expect(homeState().isLoadingPets).toBe(true);
     expect(requests(EXPENSES).length).toBeGreaterThan(before.expenses);
@@ -275,7 +273,7 @@ describe('home: errors', () => {
   it('a failing reminder load shows the banner and keeps the pet and the totals; the close button clears it', async () => {
     answer(EXPENSES, ok({ currentMonthAmount: 300, allAmount: 1234.5, compareMonthContent: '' }));
     // After the detail has arrived, so the detail load cannot clear it.
-    fault({ path: REMINDERS, delayMs: 300, drop: true });
+    fault({ path: REMINDERS, delayMs: 800, drop: true });
     await openHome();
     expect(screen.getByTestId('home-error-banner')).toBeTruthy();
     expect(screen.getByText('网络错误：请检查网络是否开启')).toBeTruthy();
@@ -303,9 +301,9 @@ describe('home: errors', () => {
   });
 
   it.each([
-    ['a failed home-pet request', { path: HOME_PET, drop: true }, '网络错误：请检查网络是否开启'],
-    ['a refused pet list', { path: `${API}/pets/list-simple`, code: 500, msg: '列表出错' }, '列表出错'],
-  ])('%s fails the pet-list load: the banner shows %p and the pets stay', async (_n, spec, text) => {
+    ['a failed home-pet request', '网络错误：请检查网络是否开启', { path: HOME_PET, drop: true }],
+    ['a refused pet list', '列表出错', { path: `${API}/pets/list-simple`, code: 500, msg: '列表出错' }],
+  ])('%s fails the pet-list load: the banner shows %p and the pets stay', async (_n, text, spec) => {
     await openHome();
     fault(spec);
     // The load alone: in a sequence the loads after it clear the text again.
@@ -389,13 +387,12 @@ describe('home: switching the pet', () => {
     ['a detail reply', {}],
     ['a detail failure', { drop: true }],
   ])('%s for a pet no longer selected is dropped and the selected pet is loaded', async (_n, outcome) => {
-    fault({ path: PET_GET, delayMs: 600, ...outcome });
+    fault({ path: PET_GET, delayMs: 1500, ...outcome });
     await renderApp(await signIn(ctx.backend), pageScreens);
     const button = await screen.findByTestId('home-switch-button');
     await waitFor(() => expect(requests(PET_GET)).toHaveLength(1));
     fireEvent.press(button);
     fireEvent.press(screen.getByTestId('home-pet-menu-item-2'));
-    await wait(1000);
     await idle();
     expect(requests(PET_GET).map((e) => e.query.id)).toEqual(['1', '2']);
     expect(screen.getByText('咪咪')).toBeTruthy();
@@ -537,7 +534,7 @@ describe('home: reminder card', () => {
   });
 
   it('while the reminders load the header cannot be tapped', async () => {
-    fault({ path: REMINDERS, delayMs: 400 });
+    fault({ path: REMINDERS, delayMs: 1500 });
     await renderApp(await signIn(ctx.backend), pageScreens);
     await waitFor(() => expect(screen.getByTestId('reminder-card-loading')).toBeTruthy());
     fireEvent.press(screen.getByText('提醒中心'));

@@ -46,6 +46,7 @@ import { fullImageUrl } from '../widgets/cached_image_view';
 import { showSnackBar } from '../widgets/overlay_host';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import { IconView } from '../widgets/round_icon';
+import type { AddPetViewParams } from './add_pet_view';
 
 const log = createLogger('🏠 PetCentricHomeView');
 
@@ -106,6 +107,13 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
 
   refreshHomeData(): Promise<void> {
     return this._refreshHomeData();
+  }
+
+  /** The banner's close button. */
+  clearError(): void {
+    this._setState(() => {
+      this.errorMessage = undefined;
+    });
   }
 
   private _setState(change: () => void): void {
@@ -419,13 +427,7 @@ export function PetCentricHomeView() {
         }
       >
         {home.errorMessage !== undefined && (
-          <ErrorBanner
-            text={home.errorMessage}
-            onClose={() => {
-              home.errorMessage = undefined;
-              rebuild();
-            }}
-          />
+          <ErrorBanner text={home.errorMessage} onClose={() => home.clearError()} />
         )}
         <PetDetailCardView petDetail={home.petDetail} isLoading={home.isLoadingDetail} onRefresh={refresh} />
         <ExpenseStatisticsCardView expenseStats={home.expenseStats} isLoading={home.isLoadingExpense} />
@@ -706,7 +708,7 @@ function EmptyPetFace({ onRefresh }: { onRefresh: () => void }) {
         accessibilityRole="button"
         style={styles.addPetButton}
         // The add screen reports a new pet through the callback; its close alone changes nothing.
-        onPress={() => void push('AddPetView', { onPetAdded: onRefresh })}
+        onPress={() => void push('AddPetView', { onPetAdded: onRefresh } satisfies AddPetViewParams)}
       >
         <MaterialIcons name="add" size={18} color="#FFFFFF" />
         <Text style={styles.addPetText}>添加宠物</Text>

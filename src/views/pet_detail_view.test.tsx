@@ -65,7 +65,7 @@ const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout
  * Polls until `check` holds. Cheaper than waitFor and findBy here: each of their failed tries prints the
  * whole app's tree, which starves the very requests the test waits for.
  */
-async function until(check: () => boolean, what = 'the condition', timeoutMs = 3000): Promise<void> {
+async function until(check: () => boolean, what = 'the condition', timeoutMs = 10000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -164,7 +164,8 @@ async function previewParams() {
 
 describe('loading the pet', () => {
   it('shows the spinner, then the pet with its figures, traits, tags and description', async () => {
-    fault({ method: 'GET', path: PET_GET, delayMs: 300 });
+    // Long enough that a busy machine still renders the spinner before the reply.
+    fault({ method: 'GET', path: PET_GET, delayMs: 1500 });
     await openDetail();
     await textShown('加载中...');
     await idShown('pet-detail-scroll');
