@@ -9,7 +9,13 @@ export type Screen = ComponentType<object>;
 
 const Stack = createNativeStackNavigator();
 
-export function AppNavigator({ screens, initialRoute }: { screens: Record<string, Screen>; initialRoute: string }) {
+export function AppNavigator({
+  screens,
+  initialRoute,
+}: {
+  screens: Record<string, Screen>;
+  initialRoute: string;
+}) {
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}

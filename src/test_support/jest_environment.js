@@ -3,7 +3,20 @@
 // so tests reach the stand-in back end on 127.0.0.1 for real.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const KEPT = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob', 'File', 'AbortController', 'AbortSignal', 'TextEncoder', 'TextDecoder', 'ReadableStream'];
+const KEPT = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'File',
+  'AbortController',
+  'AbortSignal',
+  'TextEncoder',
+  'TextDecoder',
+  'ReadableStream',
+];
 
 module.exports = class NodeFetchEnvironment extends ReactNativeEnv {
   constructor(config, context) {

@@ -23,4 +23,7 @@ afterEach(() => {
 });
 
 // The safe-area native module measures nothing under Jest; its own mock gives fixed metrics.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

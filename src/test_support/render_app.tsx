@@ -8,7 +8,10 @@ import { AppNavigator, type Screen } from '../navigator';
 import { navigationRef, onNavigationStateChange } from '../utils/navigation';
 import { OverlayHost } from '../widgets/overlay_host';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders screens inside the app's real navigation, overlay host and theme. */
 export function renderWithApp(screens: Record<string, Screen>, initialRoute: string) {
