@@ -7,7 +7,6 @@ import {
   HUAWEI_TEST_OPEN_ID,
   HUAWEI_TEST_UNION_ID,
 } from '../../backend/src/config';
-import { startBackend, type Backend } from '../../backend/src/server';
 import type { JournalEntry } from '../../backend/src/test_control';
 import { overrideAppConfig } from '../config';
 import {
@@ -17,11 +16,12 @@ import {
   SmsLoginRequest,
 } from '../models/auth_models';
 import { ThirdPartyLoginRequest } from '../models/third_party_login_models';
+import { StoredTokenAuth } from '../test_support/fake_auth';
 import { guardSecret } from '../test_support/secret_guard';
+import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { NetworkError } from '../utils/errors';
 import { JsonReadError, type JsonObject } from '../utils/json';
 import { AuthService, PHONE_ALREADY_REGISTERED_CODE } from './auth_service';
-import { NetworkManager, type NetworkAuthDelegate } from './network_manager';
 import { SecurityService } from './security_service';
 
 const OTHER_PHONE = '13912345678';
@@ -35,42 +35,17 @@ for (const secret of [
 ])
   guardSecret(secret);
 
-/** Signed in as whoever `token` belongs to; undefined: no token stored. */
-class StoredToken implements NetworkAuthDelegate {
-  token: string | undefined;
-  async getAccessToken(): Promise<string | undefined> {
-    return this.token;
-  }
-  hasRefreshToken(): boolean {
-    return false;
-  }
-  async refreshTokenIfNeeded(): Promise<boolean> {
-    return false;
-  }
-  async logout(): Promise<void> {
-    this.token = undefined;
-  }
-}
-
-let backend: Backend;
-let auth: StoredToken;
+const { backend } = standInBackend();
+let auth: StoredTokenAuth;
 let service: AuthService;
 const security = new SecurityService();
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.control.reset();
   overrideAppConfig({ captchaKey: CAPTCHA_KEY });
-  auth = new StoredToken();
+  auth = new StoredTokenAuth();
   // Stored tokens of the demo user: calls without bearer must not send them.
   auth.token = backend.control.issueTokens().accessToken;
-  const network = new NetworkManager({ baseUrl: () => backend.apiBase, isHarmonyOS: () => false });
-  network.initialize(auth);
-  service = new AuthService(network);
+  service = new AuthService(networkFor(backend, auth));
 });
 
 function captcha(input: string): string {

@@ -7,14 +7,15 @@ import {
   HUAWEI_TEST_AUTH_CODE,
   HUAWEI_TEST_UNION_ID,
 } from '../../backend/src/config';
-import { startBackend, type Backend } from '../../backend/src/server';
 import type { JournalEntry } from '../../backend/src/test_control';
 import { overrideAppConfig } from '../config';
 import { UserUpdateRequest } from '../models/user_models';
+import { StoredTokenAuth } from '../test_support/fake_auth';
 import { guardSecret } from '../test_support/secret_guard';
+import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { AppError, errorText, NetworkError } from '../utils/errors';
 import { JsonReadError, type JsonObject } from '../utils/json';
-import { NetworkManager, type NetworkAuthDelegate } from './network_manager';
+import { NetworkManager } from './network_manager';
 import { SecurityService } from './security_service';
 import { UPDATE_EMAIL_FAILED, UPDATE_EMAIL_REFUSED, UserService } from './user_service';
 
@@ -24,40 +25,16 @@ const DEVICE_ID = 'push+token/1 x';
 for (const secret of [DEMO_PHONE, DEMO_EMAIL_CODE, DEVICE_ID, HUAWEI_TEST_AUTH_CODE, HUAWEI_TEST_UNION_ID])
   guardSecret(secret);
 
-class StoredToken implements NetworkAuthDelegate {
-  token: string | undefined;
-  async getAccessToken(): Promise<string | undefined> {
-    return this.token;
-  }
-  hasRefreshToken(): boolean {
-    return false;
-  }
-  async refreshTokenIfNeeded(): Promise<boolean> {
-    return false;
-  }
-  async logout(): Promise<void> {
-    this.token = undefined;
-  }
-}
-
-let backend: Backend;
-let auth: StoredToken;
+const { backend } = standInBackend();
+let auth: StoredTokenAuth;
 let service: UserService;
 const security = new SecurityService();
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.control.reset();
   overrideAppConfig({ captchaKey: CAPTCHA_KEY });
-  auth = new StoredToken();
+  auth = new StoredTokenAuth();
   auth.token = backend.control.issueTokens().accessToken;
-  const network = new NetworkManager({ baseUrl: () => backend.apiBase, isHarmonyOS: () => false });
-  network.initialize(auth);
-  service = new UserService(network);
+  service = new UserService(networkFor(backend, auth));
 });
 
 function onlyRequest(): JournalEntry {

@@ -34,3 +34,20 @@ export class FakeAuth implements NetworkAuthDelegate {
     this.calls.push('logout');
   }
 }
+
+/** Signed in as whoever `token` belongs to; undefined: no token stored. A sign-out forgets it. */
+export class StoredTokenAuth implements NetworkAuthDelegate {
+  constructor(public token?: string) {}
+  async getAccessToken(): Promise<string | undefined> {
+    return this.token;
+  }
+  hasRefreshToken(): boolean {
+    return false;
+  }
+  async refreshTokenIfNeeded(): Promise<boolean> {
+    return false;
+  }
+  async logout(): Promise<void> {
+    this.token = undefined;
+  }
+}
