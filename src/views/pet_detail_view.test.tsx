@@ -9,7 +9,6 @@ import { recordFeedOf } from '../../backend/src/routes/record_list';
 import type { Pet } from '../../backend/src/state';
 import type { FaultSpec } from '../../backend/src/test_control';
 import { PetDetailInfo } from '../models/pet_models';
-import { RecordListService } from '../services/record_list_service';
 import { pickedImage } from '../platform/fakes';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { toLocalIso } from '../utils/date_utils';
@@ -45,8 +44,6 @@ function StubEditPetView() {
 const SCREENS = { PetDetailView, PostImagePreviewView, EditPetView: StubEditPetView };
 
 beforeEach(() => {
-  // Until resetProcess knows the feed's service: it would keep the previous test's network client.
-  (RecordListService as unknown as { _instance?: unknown })._instance = undefined;
   editor = undefined;
   pendingFaults = [];
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
