@@ -6,9 +6,13 @@ import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
 import { AuthService } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
+import { DietService } from '../services/diet_service';
 import { ExpenseService } from '../services/expense_service';
+import { GroomingService } from '../services/grooming_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
+import { HealthCheckService } from '../services/health_check_service';
 import { ImageCacheService } from '../services/image_cache_service';
+import { MedicalRecordService } from '../services/medical_record_service';
 import { MessageService } from '../services/message_service';
 import { NetworkManager } from '../services/network_manager';
 import { PetService } from '../services/pet_service';
@@ -17,6 +21,8 @@ import { RecordListService } from '../services/record_list_service';
 import { ReminderService } from '../services/reminder_service';
 import { SecurityService } from '../services/security_service';
 import { UserService } from '../services/user_service';
+import { VaccinationService } from '../services/vaccination_service';
+import { WeightService } from '../services/weight_service';
 import { PlatformUtils } from '../utils/platform_utils';
 
 const PROCESS_WIDE: object[] = [
@@ -39,6 +45,12 @@ const PROCESS_WIDE: object[] = [
   MessageService,
   ReminderService,
   RecordListService,
+  WeightService,
+  DietService,
+  VaccinationService,
+  HealthCheckService,
+  MedicalRecordService,
+  GroomingService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

@@ -9,6 +9,7 @@ import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
 import { registerExpenseRoutes } from './expenses';
+import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
 import { registerPetRoutes } from './pets';
 import { registerRecordListRoutes } from './record_list';
@@ -32,5 +33,6 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerExpenseRoutes(_app, _ctx);
   registerMessageRoutes(_app, _ctx);
   registerRecordListRoutes(_app, _ctx);
+  registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
 }
