@@ -1,5 +1,6 @@
 import type { Screen } from './navigator';
 import { AddPetView } from './views/add_pet_view';
+import { AddReminderView } from './views/add_reminder_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
 import { EditPetView } from './views/edit_pet_view';
@@ -37,6 +38,7 @@ export const appScreens: Record<string, Screen> = {
   GroomingRecordView,
   ReminderListView,
   EditReminderView,
+  AddReminderView,
   StatisticsPage,
   SystemMessagesView,
   PostImagePreviewView,
