@@ -12,10 +12,10 @@ import { errorText } from '../utils/errors';
 import { IconMapper, type IconData } from '../utils/icon_mapper';
 import { createLogger } from '../utils/logger';
 import { push, usePageResult } from '../utils/navigation';
-import { PlatformUtils } from '../utils/platform_utils';
 import { dayName, formatMonthDay, formatTime, WEEK_DAY_NAMES } from '../utils/reminder_time_texts';
 import { useMounted } from '../utils/use_mounted';
 import { showAlert, showSnackBar } from '../widgets/overlay_host';
+import { platformIconName } from '../widgets/reminder_editor';
 import { IconView } from '../widgets/round_icon';
 
 const log = createLogger('⏰ ReminderListView');
@@ -81,8 +81,7 @@ export function _weekDayNames(reminder: Reminder): string[] {
 
 /** The platform's own icon variant when the reminder names one, else its icon name. */
 export function _getIconData(reminder: Reminder): IconData {
-  const variant = PlatformUtils.isHarmonyOS ? reminder.harmonyIcon : reminder.androidIcon;
-  return IconMapper.getIcon(variant !== undefined && variant !== '' ? variant : reminder.icon);
+  return IconMapper.getIcon(platformIconName(reminder));
 }
 
 // ---------------------------------------------------------------------------------------------
