@@ -1,0 +1,152 @@
+// Web bundle size: the app's export against a bare app with the same foundation (Expo, React Navigation's
+// native stack, react-native-paper, @expo/vector-icons), both built here, offline, with the same Expo.
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { CAPTCHA_KEY } from '../backend/src/config';
+
+export const ROOT = resolve(__dirname, '..');
+// Under dist-*/, which git, ESLint and Prettier already leave alone.
+export const OUT = join(ROOT, 'dist-bench');
+export const APP_WEB = join(OUT, 'web-app');
+const BARE_WEB = join(OUT, 'web-bare');
+const BARE_DIR = join(OUT, 'bare-app');
+
+export interface BundleSize {
+  files: number;
+  raw: number;
+  gzip: number;
+  buildMs: number;
+}
+
+export interface BundleFigures {
+  app: BundleSize;
+  bare: BundleSize;
+  rawRatio: number;
+  gzipRatio: number;
+}
+
+// Plain JavaScript, so the repo's lint and type check never see the generated files.
+const BARE_FILES: Readonly<Record<string, string>> = {
+  'package.json': JSON.stringify({ name: 'bench-bare', version: '0.0.0', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+  }),
+  'babel.config.js': `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};
+`,
+  'index.js': `import { registerRootComponent } from 'expo';
+import App from './App';
+registerRootComponent(App);
+`,
+  'App.js': `import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { View } from 'react-native';
+import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+
+const Stack = createNativeStackNavigator();
+const h = React.createElement;
+
+function Home({ navigation }) {
+  return h(
+    View,
+    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+    h(MaterialIcons, { name: 'pets', size: 48 }),
+    h(Text, { variant: 'titleLarge' }, '你好'),
+    h(Button, { mode: 'contained', onPress: () => navigation.navigate('Next') }, '下一页'),
+  );
+}
+
+function Next() {
+  return h(Text, null, '第二页');
+}
+
+export default function App() {
+  return h(
+    PaperProvider,
+    { theme: MD3LightTheme },
+    h(
+      NavigationContainer,
+      null,
+      h(Stack.Navigator, null, h(Stack.Screen, { name: 'Home', component: Home }), h(Stack.Screen, { name: 'Next', component: Next })),
+    ),
+  );
+}
+`,
+};
+
+function writeBareApp(): void {
+  rmSync(BARE_DIR, { recursive: true, force: true });
+  mkdirSync(BARE_DIR, { recursive: true });
+  for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(BARE_DIR, name), text);
+  symlinkSync(join(ROOT, 'node_modules'), join(BARE_DIR, 'node_modules'), 'dir');
+}
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): number {
+  rmSync(outDir, { recursive: true, force: true });
+  const start = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+  });
+  return Date.now() - start;
+}
+
+function jsFiles(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir)) {
+    const full = join(dir, entry);
+    if (statSync(full).isDirectory()) found.push(...jsFiles(full));
+    else if (entry.endsWith('.js')) found.push(full);
+  }
+  return found;
+}
+
+function sizeOf(outDir: string, buildMs: number): BundleSize {
+  const files = jsFiles(outDir);
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const content = readFileSync(f);
+    raw += content.length;
+    // Level 6, what web servers commonly use.
+    gzip += gzipSync(content, { level: 6 }).length;
+  }
+  return { files: files.length, raw, gzip, buildMs };
+}
+
+/**
+ * Builds both exports; the app's one is served for the browser figures afterwards. With `reuse` the last
+ * exports are measured again when both are there (build times unknown).
+ */
+export function measureBundles(reuse = false): BundleFigures {
+  mkdirSync(OUT, { recursive: true });
+  const haveBoth = existsSync(join(APP_WEB, 'index.html')) && existsSync(join(BARE_WEB, 'index.html'));
+  let appMs = NaN;
+  let bareMs = NaN;
+  if (!reuse || !haveBoth) {
+    // The same settings as the browser journeys' build: API base unset, so the page talks to its own origin.
+    appMs = exportWeb(ROOT, APP_WEB, { EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY });
+    writeBareApp();
+    bareMs = exportWeb(BARE_DIR, BARE_WEB, {});
+  }
+  const app = sizeOf(APP_WEB, appMs);
+  const bare = sizeOf(BARE_WEB, bareMs);
+  return { app, bare, rawRatio: app.raw / bare.raw, gzipRatio: app.gzip / bare.gzip };
+}

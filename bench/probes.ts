@@ -1,0 +1,186 @@
+// Scripts that run inside the page. Kept as plain source text: functions handed to Playwright are sent as
+// their source, and the TypeScript loader would add helpers to them that the page does not have.
+
+/**
+ * Start-up marks in window.__bench, all in performance.now() time (0 = navigation start):
+ * splashSeen/splashPainted, splashTimerFired (the splash's 3 s timer), splashGone, tabsSeen,
+ * homeContent/homeContentPainted (pet card, totals and reminders loaded), tapStart (the pointer down after
+ * that) and tapResponse/tapPainted (the reminder card expanded).
+ */
+export const START_UP_PROBE = String.raw`(() => {
+  if (window.__bench) return;
+  const marks = {};
+  window.__bench = marks;
+  const now = () => performance.now();
+  const q = (id) => document.querySelector('[data-testid="' + id + '"]');
+  // After the frame that shows the change has been painted: a task queued from the frame's rAF runs once
+  // the rendering steps of that frame are done.
+  const afterPaint = (key) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (marks[key] === undefined) marks[key] = now();
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  const plainSetTimeout = window.setTimeout;
+  window.setTimeout = function (fn, delay, ...rest) {
+    if (delay === 3000 && typeof fn === 'function' && marks.splashTimerFired === undefined && q('splash')) {
+      const timed = function (...args) {
+        if (marks.splashTimerFired === undefined) marks.splashTimerFired = now();
+        return fn.apply(this, args);
+      };
+      return plainSetTimeout.call(window, timed, delay, ...rest);
+    }
+    return plainSetTimeout.call(window, fn, delay, ...rest);
+  };
+  const homeReady = () =>
+    q('home-page') && q('pet-card') && !q('pet-card-loading') && q('expense-card') && !q('expense-card-loading') &&
+    q('reminder-card') && !q('reminder-card-loading') && q('reminder-row-0') && q('action-grid');
+  let observer;
+  const check = () => {
+    const t = now();
+    if (marks.splashSeen === undefined && q('splash')) {
+      marks.splashSeen = t;
+      afterPaint('splashPainted');
+    }
+    if (marks.splashSeen !== undefined && marks.splashGone === undefined && !q('splash')) marks.splashGone = t;
+    if (marks.tabsSeen === undefined && q('main-tab-view')) marks.tabsSeen = t;
+    if (marks.homeContent === undefined && homeReady()) {
+      marks.homeContent = t;
+      afterPaint('homeContentPainted');
+    }
+    if (marks.tapStart !== undefined && marks.tapResponse === undefined) {
+      const toggle = q('reminder-toggle');
+      if (toggle && toggle.getAttribute('aria-label') === '收起' && q('reminder-row-3')) {
+        marks.tapResponse = t;
+        afterPaint('tapPainted');
+        // Done: the observer must not weigh on what is measured next.
+        observer.disconnect();
+      }
+    }
+  };
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (marks.homeContent !== undefined && marks.tapStart === undefined) marks.tapStart = e.timeStamp;
+    },
+    true,
+  );
+  observer = new MutationObserver(check);
+  window.__benchStop = () => observer.disconnect();
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+  check();
+})()`;
+
+/**
+ * Watches for a record list's first rows after the next pointer down: window.__diet gets tapStart,
+ * firstRow/firstRowPainted and rows (how many row elements were in the page then). Argument: the kind's
+ * id in its testIDs ("diet").
+ */
+export const LIST_PROBE = String.raw`((kind) => {
+  const marks = {};
+  window.__diet = marks;
+  const now = () => performance.now();
+  const rows = () =>
+    document.querySelectorAll(
+      ['card', 'item', 'row'].map((part) => '[data-testid^="' + kind + '-record-' + part + '"]').join(', '),
+    ).length;
+  window.__dietRows = rows;
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (marks.tapStart === undefined) marks.tapStart = e.timeStamp;
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (marks.tapStart === undefined || marks.firstRow !== undefined) return;
+    const n = rows();
+    if (n === 0) return;
+    marks.firstRow = now();
+    marks.rows = n;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.firstRowPainted = now();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})`;
+
+/**
+ * Scrolls a record list from top to bottom at a steady speed in time (a stalled frame does not slow the
+ * scroll, as with a real fling), and reports the frame intervals and long tasks meanwhile.
+ * Argument: { kind, pxPerMs, maxMs }.
+ */
+export const SCROLL_PROBE = String.raw`(async (opts) => {
+  const view =
+    document.querySelector('[data-testid="' + opts.kind + '-record-list"]') ||
+    document.querySelector('[data-testid="' + opts.kind + '-record-view"]');
+  if (!view) return { error: 'no list screen' };
+  let scroller;
+  let room = 0;
+  for (const el of view.querySelectorAll('*')) {
+    const style = getComputedStyle(el);
+    if (!/(auto|scroll)/.test(style.overflowY)) continue;
+    const r = el.scrollHeight - el.clientHeight;
+    if (r > room) {
+      room = r;
+      scroller = el;
+    }
+  }
+  if (!scroller) return { error: 'no scrollable list' };
+  const longTasks = [];
+  let observer;
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    observer.observe({ entryTypes: ['longtask'] });
+  } catch (e) {
+    observer = undefined;
+  }
+  scroller.scrollTop = 0;
+  const end = () => scroller.scrollHeight - scroller.clientHeight;
+  const frames = [];
+  const start = performance.now();
+  await new Promise((resolve) => {
+    let last = start;
+    const step = () => {
+      const t = performance.now();
+      frames.push(t - last);
+      last = t;
+      if (scroller.scrollTop >= end() - 1 || t - start > opts.maxMs) {
+        resolve();
+        return;
+      }
+      scroller.scrollTop = Math.min(end(), (t - start) * opts.pxPerMs);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const durationMs = performance.now() - start;
+  // Let the long-task entries of the last frames arrive.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  if (observer) observer.disconnect();
+  frames.shift();
+  const frameMs = 1000 / 60;
+  let dropped = 0;
+  for (const f of frames) dropped += Math.max(0, Math.round(f / frameMs) - 1);
+  return {
+    frames: frames.length,
+    dropped,
+    longestFrameMs: frames.length ? Math.max(...frames) : 0,
+    longTasks: longTasks.length,
+    longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+    scrolledPx: scroller.scrollTop,
+    scrollHeight: scroller.scrollHeight,
+    reachedEnd: scroller.scrollTop >= end() - 1,
+    durationMs,
+  };
+})`;
