@@ -2,7 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { PetDetailInfo } from '../models/pet_models';
 import { PetService } from '../services/pet_service';
@@ -52,6 +52,7 @@ export function EditPetView() {
   const [petInfo] = useState(() => params.petInfo ?? new PetDetailInfo());
   const page = usePageResult();
   const mounted = useMounted();
+  const theme = useTheme();
   const [values, setValues] = useState<PetFormValues>(() => petFormValuesFrom(petInfo));
   const [busy, setBusy] = useState(false);
 
@@ -118,7 +119,11 @@ export function EditPetView() {
   };
 
   return (
-    <View testID="edit-pet-view" style={styles.page}>
+    <View
+      testID="edit-pet-view"
+      // The form's cards follow the display mode; the pale grey page would frame dark cards.
+      style={[styles.page, theme.dark && { backgroundColor: theme.colors.background }]}
+    >
       <Appbar.Header mode="center-aligned" style={styles.bar}>
         <Appbar.BackAction onPress={() => page.pop()} color="#000000" accessibilityLabel="返回" />
         <Appbar.Content title="编辑宠物" titleStyle={styles.barTitle} />

@@ -2,9 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lightTheme } from '../utils/app_theme';
 import { PlatformUtils } from '../utils/platform_utils';
 
 export interface BottomNavigationProps {
@@ -118,16 +119,22 @@ function TabCells({
   look,
   cellStyle,
 }: BottomNavigationProps & { look: Look; cellStyle: object }) {
-  return [0, 1, 2, 3, 4].map((i) => (
-    <TabCell
-      key={i}
-      index={i}
-      selected={i === currentIndex}
-      onTap={onTap}
-      look={look}
-      cellStyle={cellStyle}
-    />
-  ));
+  // Both bars are white in either display mode: the highlight takes the light scheme's primary, under
+  // which the white icon stays readable (the dark scheme's is pale).
+  return (
+    <ThemeProvider theme={lightTheme}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <TabCell
+          key={i}
+          index={i}
+          selected={i === currentIndex}
+          onTap={onTap}
+          look={look}
+          cellStyle={cellStyle}
+        />
+      ))}
+    </ThemeProvider>
+  );
 }
 
 const ANDROID_LOOK: Look = {

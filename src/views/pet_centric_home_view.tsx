@@ -15,7 +15,7 @@ import {
   View,
   type AppStateStatus,
 } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -36,6 +36,7 @@ import { MessageService } from '../services/message_service';
 import { PetService } from '../services/pet_service';
 import { ReminderService } from '../services/reminder_service';
 import { WatchSyncService } from '../services/watch_sync_service';
+import { lightTheme } from '../utils/app_theme';
 import { errorText } from '../utils/errors';
 import { GlobalKey, useGlobalKey } from '../utils/global_key';
 import { IconMapper } from '../utils/icon_mapper';
@@ -390,6 +391,18 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
 
 /** The home tab, slot 0 of the tab shell. */
 export function PetCentricHomeView() {
+  // The home draws on fixed light grounds (white cards on a pale page) in either display mode, so its texts
+  // and accents take the light scheme: the dark one would put pale text and icons on white.
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <HomeBody />
+    </ThemeProvider>
+  );
+}
+
+PetCentricHomeView.globalKey = globalKey;
+
+function HomeBody() {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(() => new _PetCentricHomeViewState(rebuild, mounted));
@@ -458,8 +471,6 @@ export function PetCentricHomeView() {
     </View>
   );
 }
-
-PetCentricHomeView.globalKey = globalKey;
 
 /** The top bar's message button; it follows the unread count. */
 function MessageButton() {

@@ -3,9 +3,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text, ThemeProvider, useTheme } from 'react-native-paper';
 
 import type { PetSimple } from '../models/pet_models';
+import { lightTheme } from '../utils/app_theme';
 
 export const ALL_PETS_NAME = '全部';
 export const ALL_PETS_ID = -1;
@@ -24,12 +25,17 @@ export interface PetSelectorWidgetProps {
   onPetSelected: (name: string, petId: number) => void;
 }
 
-export function PetSelectorWidget({
-  selectedPetName,
-  selectedPetId,
-  pets,
-  onPetSelected,
-}: PetSelectorWidgetProps) {
+export function PetSelectorWidget(props: PetSelectorWidgetProps) {
+  // The band is white in either display mode: the selection takes the light scheme's primary, as the dark
+  // one is too pale to read on white.
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <PetStrip {...props} />
+    </ThemeProvider>
+  );
+}
+
+function PetStrip({ selectedPetName, selectedPetId, pets, onPetSelected }: PetSelectorWidgetProps) {
   return (
     <View style={styles.band} testID="pet-selector">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>

@@ -1,0 +1,333 @@
+// A look at every screen built so far, in light and in dark, saved side by side in one folder
+// (e2e/screenshots/visual/<mode>-<nn>-<screen>.png) for a person to page through.
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_PHONE } from '../../backend/src/config';
+import type { Journey, JourneyContext } from '../journey';
+import { leaveLegacyTokens } from '../session';
+
+type Mode = 'light' | 'dark';
+
+const SHOTS = join(__dirname, '..', 'screenshots', 'visual');
+const WAIT_MS = 15000;
+
+type Boxed = Element & { __visualBox?: string };
+
+/** Waits until the element is on screen, fully opaque up to the root and at rest (same box on two polls). */
+async function settled(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: WAIT_MS });
+  const element = await target.elementHandle({ timeout: WAIT_MS });
+  if (element === null) throw new Error('元素不见了');
+  // A box left from an earlier wait on the same element must not count as the first look.
+  await element.evaluate((el: Boxed) => {
+    delete el.__visualBox;
+  });
+  await page.waitForFunction(
+    (el: Boxed) => {
+      for (let e: Element | null = el; e !== null; e = e.parentElement) {
+        if (parseFloat(getComputedStyle(e).opacity) < 1) return false;
+      }
+      const images = Array.from(document.images).filter((i) => i.getClientRects().length > 0);
+      if (!images.every((i) => i.complete) || document.fonts.status !== 'loaded') return false;
+      const r = el.getBoundingClientRect();
+      const box = `${r.x},${r.y},${r.width},${r.height}`;
+      const same = el.__visualBox === box;
+      el.__visualBox = box;
+      return same;
+    },
+    element,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+}
+
+/** Waits until no element with one of these testIDs is on screen (spinners of a loading page). */
+async function gone(page: Page, testIds: readonly string[]): Promise<void> {
+  await page.waitForFunction(
+    (ids) =>
+      ids.every((id) =>
+        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).every(
+          (e) => e.getClientRects().length === 0,
+        ),
+      ),
+    testIds,
+    { timeout: WAIT_MS },
+  );
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+const ROUTES = readFileSync(join(__dirname, '..', '..', 'src', 'routes.tsx'), 'utf8');
+
+/** Pages still being built have no route yet; they join the walk once src/routes.tsx names them. */
+function registered(route: string): boolean {
+  return new RegExp(`^\\s*${route}[,:]`, 'm').test(ROUTES);
+}
+
+async function tap(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).click();
+}
+
+/** The back arrow of the page on top (pages below keep theirs in the DOM, hidden). */
+async function back(page: Page): Promise<void> {
+  await page.getByLabel('返回').filter({ visible: true }).last().click();
+}
+
+/** Scrolls a scroll view (by testID) to its end, so the part below the fold gets its own picture. */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function scrollToTop(page: Page, testId: string): Promise<void> {
+  await visible(page, testId).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+}
+
+async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  // Pictures of an earlier run of this mode would mix with this one's when the walk changed.
+  for (const f of readdirSync(SHOTS)) if (f.startsWith(`${mode}-`)) rmSync(join(SHOTS, f));
+  let n = 0;
+  const leftOut = new Set<string>();
+  /** Waits for the screen's root (a testID or a locator) to settle, then saves the picture. */
+  const shot = async (screen: string, root: string | Locator) => {
+    // The pointer rests where it last clicked; parked in a corner it lights up no hover state.
+    const size = page.viewportSize();
+    if (size !== null) await page.mouse.move(size.width - 1, size.height - 1);
+    await settled(page, typeof root === 'string' ? visible(page, root) : root);
+    n++;
+    await page.screenshot({ path: join(SHOTS, `${mode}-${String(n).padStart(2, '0')}-${screen}.png`) });
+  };
+
+  const petId = () => {
+    const pet = backend.state.petsOf(1).find((p) => p.name === '豆豆');
+    if (pet === undefined) throw new Error('演示宠物不在');
+    return pet.id;
+  };
+
+  /** A record kind's list (all pets), its add page for one pet and the edit page of its first card. */
+  const recordPages = async ({ route, id, name, picker }: RecordKind) => {
+    await scrollToEnd(page, 'home-scroll');
+    await tap(page, `action-${route}`);
+    const list = `${id}-record-list`;
+    await visible(page, list).waitFor({ timeout: WAIT_MS });
+    await gone(page, [`${id}-record-skeleton`]);
+    await shot(`${name}-list`, list);
+    const add = `Add${route}`;
+    const edit = `Edit${route}`;
+    if (registered(add)) {
+      await tap(page, `pet-selector-pet-${petId()}`);
+      await visible(page, `${id}-record-add`).waitFor({ timeout: WAIT_MS });
+      await gone(page, [`${id}-record-skeleton`]);
+      await tap(page, `${id}-record-add`);
+      await shot(`${name}-add`, `${id}-add-view`);
+      if (picker === true) await datePicker(`${name}-add-date-picker`, `${id}-date`);
+      await bottomOfForm(`${name}-add-bottom`, `${id}-save`);
+      await tap(page, `${id}-leading`);
+      await visible(page, list).waitFor({ timeout: WAIT_MS });
+    } else leftOut.add(`${add} (未注册)`);
+    if (registered(edit)) {
+      await tap(page, `${id}-record-card-0`);
+      await shot(`${name}-edit`, `${id}-edit-view`);
+      await bottomOfForm(`${name}-edit-bottom`, `${id}-save`);
+      await tap(page, `${id}-leading`);
+      await visible(page, list).waitFor({ timeout: WAIT_MS });
+    } else leftOut.add(`${edit} (未注册)`);
+    await back(page);
+    await visible(page, 'home-page').waitFor({ timeout: WAIT_MS });
+  };
+
+  /**
+   * A second picture of a form taller than the screen: the scroll view around `insideTestId` scrolled to its
+   * end. Nothing when the form fits.
+   */
+  const bottomOfForm = async (screen: string, insideTestId: string) => {
+    const scrolled = await visible(page, insideTestId).evaluate((el) => {
+      for (let e: HTMLElement | null = el as HTMLElement; e !== null; e = e.parentElement) {
+        const overflow = getComputedStyle(e).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
+          e.scrollTop = e.scrollHeight;
+          return true;
+        }
+      }
+      return false;
+    });
+    if (scrolled) await shot(screen, insideTestId);
+  };
+
+  /** The calendar a date row opens, then closed again without a choice. */
+  const datePicker = async (screen: string, rowTestId: string) => {
+    await tap(page, rowTestId);
+    await shot(screen, 'react-native-paper-dates-save');
+    await tap(page, 'react-native-paper-dates-close');
+    await gone(page, ['react-native-paper-dates-save']);
+  };
+
+  /** A dialog or sheet of the overlay host, shown and then dismissed. */
+  const overlay = async (screen: string, opener: string, root: string, dismiss: () => Promise<void>) => {
+    await tap(page, opener);
+    await shot(screen, root);
+    await dismiss();
+    await gone(page, [root]);
+  };
+
+  const reminderPages = async () => {
+    await scrollToTop(page, 'home-scroll');
+    await tap(page, 'reminder-header');
+    await page.locator('[data-testid^="reminder-card-"]').first().waitFor({ timeout: WAIT_MS });
+    await shot('reminder-list', 'reminder-list');
+    if (registered('AddReminderView')) {
+      await tap(page, 'reminder-add-button');
+      await shot('reminder-add', 'add-reminder-view');
+      // The sheet covers the lower half: its barrier is tapped near the top.
+      await overlay('reminder-interval-sheet', 'reminder-interval-row', 'interval-sheet', () =>
+        visible(page, 'overlay-barrier').click({ position: { x: 20, y: 20 } }),
+      );
+      await tap(page, 'reminder-time-row');
+      await shot('reminder-time-picker', page.getByText('选择时间').filter({ visible: true }).first());
+      await page.getByText('取消', { exact: true }).filter({ visible: true }).last().click();
+      await page
+        .getByText('选择时间')
+        .filter({ visible: true })
+        .waitFor({ state: 'detached', timeout: WAIT_MS });
+      await overlay('reminder-icon-dialog', 'reminder-icon-row', 'icon-dialog', () =>
+        tap(page, 'icon-dialog-cancel'),
+      );
+      await overlay('reminder-color-dialog', 'reminder-color-row', 'color-dialog', () =>
+        tap(page, 'color-dialog-cancel'),
+      );
+      await bottomOfForm('reminder-add-bottom', 'reminder-title-input');
+      await tap(page, 'reminder-close-button');
+      await visible(page, 'reminder-list').waitFor({ timeout: WAIT_MS });
+    } else leftOut.add('AddReminderView (未注册)');
+    await back(page);
+    await tap(page, 'reminder-row-0');
+    await shot('reminder-edit', 'edit-reminder-view');
+    await bottomOfForm('reminder-edit-bottom', 'reminder-title-input');
+    await tap(page, 'reminder-close-button');
+    await visible(page, 'home-page').waitFor({ timeout: WAIT_MS });
+  };
+
+  // The app reads the display mode once at start, from the plain store.
+  await page.addInitScript((m) => localStorage.setItem('theme_mode', m), mode);
+
+  // Signed out.
+  await page.goto(baseUrl);
+  await shot('splash', 'splash');
+  await visible(page, 'login-view').waitFor({ timeout: WAIT_MS });
+  await shot('login', 'login-view');
+
+  await visible(page, 'login-phone-input').fill(DEMO_PHONE);
+  await tap(page, 'login-agreement-checkbox');
+  await tap(page, 'login-send-code');
+  await shot('login-captcha', 'slider-captcha-thumb');
+  await tap(page, 'slider-captcha-close');
+  await page.getByTestId('slider-captcha').waitFor({ state: 'detached', timeout: WAIT_MS });
+
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await shot('user-agreement', 'user-agreement-page');
+  await back(page);
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  await shot('privacy-policy', 'privacy-policy-page');
+  await back(page);
+  await visible(page, 'login-view').waitFor({ timeout: WAIT_MS });
+
+  // Signed in: the start moves the left tokens into protected storage.
+  await leaveLegacyTokens(page, backend);
+  await page.reload();
+  await visible(page, 'main-tab-view').waitFor({ timeout: WAIT_MS });
+
+  // Home with its cards loaded.
+  await visible(page, 'reminder-row-0').waitFor({ timeout: WAIT_MS });
+  await visible(page, 'pet-bottom-strip').waitFor({ timeout: WAIT_MS });
+  await gone(page, [
+    'pet-card-loading',
+    'expense-card-loading',
+    'reminder-card-loading',
+    'pet-avatar-progress',
+  ]);
+  await shot('home', 'home-page');
+  await scrollToEnd(page, 'home-scroll');
+  await shot('home-bottom', 'action-grid');
+  await scrollToTop(page, 'home-scroll');
+
+  await tap(page, 'home-switch-button');
+  await shot('home-pet-menu', 'home-pet-menu');
+  await tap(page, 'home-pet-menu-barrier');
+  await page.getByTestId('home-pet-menu').waitFor({ state: 'detached', timeout: WAIT_MS });
+
+  await tap(page, 'expense-card');
+  await shot('statistics', 'statistics-page');
+  await back(page);
+  await tap(page, 'home-message-button');
+  await shot('system-messages', 'system-messages-view');
+  await back(page);
+
+  // The record shortcuts and the reminder card.
+  for (const kind of RECORD_KINDS) await recordPages(kind);
+  await reminderPages();
+
+  // The other slots of the tab shell and the centre button's page.
+  for (const [tab, root, name] of [
+    ['tab-1', 'album-page', 'tab-album'],
+    ['tab-3', 'device-list-page', 'tab-devices'],
+    ['tab-4', 'profile-page', 'tab-profile'],
+  ] as const) {
+    await tap(page, tab);
+    await shot(name, root);
+  }
+  await tap(page, 'tab-add');
+  await shot('expense-creation', 'expense-creation-page');
+  await page.getByLabel('关闭').filter({ visible: true }).last().click();
+  await visible(page, 'profile-page').waitFor({ timeout: WAIT_MS });
+
+  // Pet pages, from the profile.
+  await tap(page, `profile-pet-${petId()}`);
+  await visible(page, 'recent-records').waitFor({ timeout: WAIT_MS });
+  await gone(page, ['pet-detail-loading', 'records-loading']);
+  await shot('pet-detail', 'pet-detail-view');
+  await scrollToEnd(page, 'pet-detail-scroll');
+  await shot('pet-detail-bottom', 'recent-records');
+  await page.getByLabel('编辑').filter({ visible: true }).last().click();
+  await shot('pet-edit', 'edit-pet-view');
+  await bottomOfForm('pet-edit-bottom', 'pet-name-input');
+  await back(page);
+  await visible(page, 'pet-detail-view').waitFor({ timeout: WAIT_MS });
+  await back(page);
+  await tap(page, 'profile-add-pet');
+  await shot('pet-add', 'add-pet-view');
+  await datePicker('pet-add-birthday-picker', 'pet-birthday');
+  await bottomOfForm('pet-add-bottom', 'pet-name-input');
+  await back(page);
+  await visible(page, 'profile-page').waitFor({ timeout: WAIT_MS });
+  if (leftOut.size > 0) console.log(`    ${mode} 未拍: ${[...leftOut].join(', ')}`);
+}
+
+interface RecordKind {
+  /** The list's route, as the home's shortcut names it; its add and edit routes add "Add" / "Edit". */
+  route: string;
+  /** The kind's testID stem: weight-record-list, weight-add-view, weight-record-card-0 … */
+  id: string;
+  name: string;
+  /** Also shows the calendar of the add page (the kinds draw it in two ways). */
+  picker?: boolean;
+}
+
+const RECORD_KINDS: readonly RecordKind[] = [
+  { route: 'DietRecordView', id: 'diet', name: 'diet', picker: true },
+  { route: 'WeightRecordView', id: 'weight', name: 'weight', picker: true },
+  { route: 'GroomingRecordView', id: 'grooming', name: 'grooming' },
+  { route: 'VaccinationRecordView', id: 'vaccination', name: 'vaccination' },
+  { route: 'HealthCheckRecordView', id: 'healthCheck', name: 'health-check' },
+  { route: 'MedicalRecordView', id: 'medical', name: 'medical' },
+];
+
+export const journeys: Journey[] = (['light', 'dark'] as const).map((mode) => ({
+  name: `visual-${mode}`,
+  run: (ctx) => walk(mode, ctx),
+}));
