@@ -1,10 +1,22 @@
 import type { Screen } from './navigator';
+import { AddDietRecordView } from './views/add_diet_record_view';
+import { AddGroomingRecordView } from './views/add_grooming_record_view';
+import { AddHealthCheckRecordView } from './views/add_health_check_record_view';
+import { AddMedicalRecordView } from './views/add_medical_record_view';
 import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
+import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
+import { AddWeightRecordView } from './views/add_weight_record_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
+import { EditDietRecordView } from './views/edit_diet_record_view';
+import { EditGroomingRecordView } from './views/edit_grooming_record_view';
+import { EditHealthCheckRecordView } from './views/edit_health_check_record_view';
+import { EditMedicalRecordView } from './views/edit_medical_record_view';
 import { EditPetView } from './views/edit_pet_view';
 import { EditReminderView } from './views/edit_reminder_view';
+import { EditVaccinationRecordView } from './views/edit_vaccination_record_view';
+import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
@@ -36,6 +48,18 @@ export const appScreens: Record<string, Screen> = {
   HealthCheckRecordView,
   MedicalRecordView,
   GroomingRecordView,
+  AddWeightRecordView,
+  EditWeightRecordView,
+  AddDietRecordView,
+  EditDietRecordView,
+  AddVaccinationRecordView,
+  EditVaccinationRecordView,
+  AddHealthCheckRecordView,
+  EditHealthCheckRecordView,
+  AddMedicalRecordView,
+  EditMedicalRecordView,
+  AddGroomingRecordView,
+  EditGroomingRecordView,
   ReminderListView,
   EditReminderView,
   AddReminderView,

@@ -1,6 +1,6 @@
 // A look at every screen built so far, in light and in dark, saved side by side in one folder
 // (e2e/screenshots/visual/<mode>-<nn>-<screen>.png) for a person to page through.
-import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -59,13 +59,6 @@ async function gone(page: Page, testIds: readonly string[]): Promise<void> {
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
-const ROUTES = readFileSync(join(__dirname, '..', '..', 'src', 'routes.tsx'), 'utf8');
-
-/** Pages still being built have no route yet; they join the walk once src/routes.tsx names them. */
-function registered(route: string): boolean {
-  return new RegExp(`^\\s*${route}[,:]`, 'm').test(ROUTES);
-}
-
 async function tap(page: Page, testId: string): Promise<void> {
   await visible(page, testId).click();
 }
@@ -93,7 +86,6 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   // Pictures of an earlier run of this mode would mix with this one's when the walk changed.
   for (const f of readdirSync(SHOTS)) if (f.startsWith(`${mode}-`)) rmSync(join(SHOTS, f));
   let n = 0;
-  const leftOut = new Set<string>();
   /** Waits for the screen's root (a testID or a locator) to settle, then saves the picture. */
   const shot = async (screen: string, root: string | Locator) => {
     // The pointer rests where it last clicked; parked in a corner it lights up no hover state.
@@ -118,26 +110,20 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     await visible(page, list).waitFor({ timeout: WAIT_MS });
     await gone(page, [`${id}-record-skeleton`]);
     await shot(`${name}-list`, list);
-    const add = `Add${route}`;
-    const edit = `Edit${route}`;
-    if (registered(add)) {
-      await tap(page, `pet-selector-pet-${petId()}`);
-      await visible(page, `${id}-record-add`).waitFor({ timeout: WAIT_MS });
-      await gone(page, [`${id}-record-skeleton`]);
-      await tap(page, `${id}-record-add`);
-      await shot(`${name}-add`, `${id}-add-view`);
-      if (picker === true) await datePicker(`${name}-add-date-picker`, `${id}-date`);
-      await bottomOfForm(`${name}-add-bottom`, `${id}-save`);
-      await tap(page, `${id}-leading`);
-      await visible(page, list).waitFor({ timeout: WAIT_MS });
-    } else leftOut.add(`${add} (未注册)`);
-    if (registered(edit)) {
-      await tap(page, `${id}-record-card-0`);
-      await shot(`${name}-edit`, `${id}-edit-view`);
-      await bottomOfForm(`${name}-edit-bottom`, `${id}-save`);
-      await tap(page, `${id}-leading`);
-      await visible(page, list).waitFor({ timeout: WAIT_MS });
-    } else leftOut.add(`${edit} (未注册)`);
+    await tap(page, `pet-selector-pet-${petId()}`);
+    await visible(page, `${id}-record-add`).waitFor({ timeout: WAIT_MS });
+    await gone(page, [`${id}-record-skeleton`]);
+    await tap(page, `${id}-record-add`);
+    await shot(`${name}-add`, `${id}-add-view`);
+    if (picker === true) await datePicker(`${name}-add-date-picker`, `${id}-date`);
+    await bottomOfForm(`${name}-add-bottom`, `${id}-save`);
+    await tap(page, `${id}-leading`);
+    await visible(page, list).waitFor({ timeout: WAIT_MS });
+    await tap(page, `${id}-record-card-0`);
+    await shot(`${name}-edit`, `${id}-edit-view`);
+    await bottomOfForm(`${name}-edit-bottom`, `${id}-save`);
+    await tap(page, `${id}-leading`);
+    await visible(page, list).waitFor({ timeout: WAIT_MS });
     await back(page);
     await visible(page, 'home-page').waitFor({ timeout: WAIT_MS });
   };
@@ -181,30 +167,28 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     await tap(page, 'reminder-header');
     await page.locator('[data-testid^="reminder-card-"]').first().waitFor({ timeout: WAIT_MS });
     await shot('reminder-list', 'reminder-list');
-    if (registered('AddReminderView')) {
-      await tap(page, 'reminder-add-button');
-      await shot('reminder-add', 'add-reminder-view');
-      // The sheet covers the lower half: its barrier is tapped near the top.
-      await overlay('reminder-interval-sheet', 'reminder-interval-row', 'interval-sheet', () =>
-        visible(page, 'overlay-barrier').click({ position: { x: 20, y: 20 } }),
-      );
-      await tap(page, 'reminder-time-row');
-      await shot('reminder-time-picker', page.getByText('选择时间').filter({ visible: true }).first());
-      await page.getByText('取消', { exact: true }).filter({ visible: true }).last().click();
-      await page
-        .getByText('选择时间')
-        .filter({ visible: true })
-        .waitFor({ state: 'detached', timeout: WAIT_MS });
-      await overlay('reminder-icon-dialog', 'reminder-icon-row', 'icon-dialog', () =>
-        tap(page, 'icon-dialog-cancel'),
-      );
-      await overlay('reminder-color-dialog', 'reminder-color-row', 'color-dialog', () =>
-        tap(page, 'color-dialog-cancel'),
-      );
-      await bottomOfForm('reminder-add-bottom', 'reminder-title-input');
-      await tap(page, 'reminder-close-button');
-      await visible(page, 'reminder-list').waitFor({ timeout: WAIT_MS });
-    } else leftOut.add('AddReminderView (未注册)');
+    await tap(page, 'reminder-add-button');
+    await shot('reminder-add', 'add-reminder-view');
+    // The sheet covers the lower half: its barrier is tapped near the top.
+    await overlay('reminder-interval-sheet', 'reminder-interval-row', 'interval-sheet', () =>
+      visible(page, 'overlay-barrier').click({ position: { x: 20, y: 20 } }),
+    );
+    await tap(page, 'reminder-time-row');
+    await shot('reminder-time-picker', page.getByText('选择时间').filter({ visible: true }).first());
+    await page.getByText('取消', { exact: true }).filter({ visible: true }).last().click();
+    await page
+      .getByText('选择时间')
+      .filter({ visible: true })
+      .waitFor({ state: 'detached', timeout: WAIT_MS });
+    await overlay('reminder-icon-dialog', 'reminder-icon-row', 'icon-dialog', () =>
+      tap(page, 'icon-dialog-cancel'),
+    );
+    await overlay('reminder-color-dialog', 'reminder-color-row', 'color-dialog', () =>
+      tap(page, 'color-dialog-cancel'),
+    );
+    await bottomOfForm('reminder-add-bottom', 'reminder-title-input');
+    await tap(page, 'reminder-close-button');
+    await visible(page, 'reminder-list').waitFor({ timeout: WAIT_MS });
     await back(page);
     await tap(page, 'reminder-row-0');
     await shot('reminder-edit', 'edit-reminder-view');
@@ -305,7 +289,6 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   await bottomOfForm('pet-add-bottom', 'pet-name-input');
   await back(page);
   await visible(page, 'profile-page').waitFor({ timeout: WAIT_MS });
-  if (leftOut.size > 0) console.log(`    ${mode} 未拍: ${[...leftOut].join(', ')}`);
 }
 
 interface RecordKind {

@@ -1,4 +1,5 @@
-import { placeholderScreen } from './placeholder_page';
+import { DIET_LIST } from './health_records/kinds/diet_kind';
+import { recordListScreen } from './health_records/record_list_screen';
 
-/** Comes with its own feature; until then a plain page with its title. */
-export const DietRecordView = placeholderScreen('饮食记录', 'diet-record-view');
+/** The diet records of the user's pets, by pet. */
+export const DietRecordView = recordListScreen(DIET_LIST);

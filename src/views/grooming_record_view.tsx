@@ -1,4 +1,5 @@
-import { placeholderScreen } from './placeholder_page';
+import { GROOMING_LIST } from './health_records/kinds/grooming_kind';
+import { recordListScreen } from './health_records/record_list_screen';
 
-/** Comes with its own feature; until then a plain page with its title. */
-export const GroomingRecordView = placeholderScreen('美容记录', 'grooming-record-view');
+/** The grooming visits of the user's pets, by pet. */
+export const GroomingRecordView = recordListScreen(GROOMING_LIST);

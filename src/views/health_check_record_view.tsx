@@ -1,4 +1,5 @@
-import { placeholderScreen } from './placeholder_page';
+import { HEALTH_CHECK_LIST } from './health_records/kinds/health_check_kind';
+import { recordListScreen } from './health_records/record_list_screen';
 
-/** Comes with its own feature; until then a plain page with its title. */
-export const HealthCheckRecordView = placeholderScreen('体检记录', 'health-check-record-view');
+/** The health checks of the user's pets, by pet. */
+export const HealthCheckRecordView = recordListScreen(HEALTH_CHECK_LIST);

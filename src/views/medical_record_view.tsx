@@ -1,4 +1,5 @@
-import { placeholderScreen } from './placeholder_page';
+import { MEDICAL_LIST } from './health_records/kinds/medical_kind';
+import { recordListScreen } from './health_records/record_list_screen';
 
-/** Comes with its own feature; until then a plain page with its title. */
-export const MedicalRecordView = placeholderScreen('就诊记录', 'medical-record-view');
+/** The vet visits of the user's pets, by pet. */
+export const MedicalRecordView = recordListScreen(MEDICAL_LIST);

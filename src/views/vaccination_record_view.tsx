@@ -1,4 +1,5 @@
-import { placeholderScreen } from './placeholder_page';
+import { VACCINATION_LIST } from './health_records/kinds/vaccination_kind';
+import { recordListScreen } from './health_records/record_list_screen';
 
-/** Comes with its own feature; until then a plain page with its title. */
-export const VaccinationRecordView = placeholderScreen('疫苗记录', 'vaccination-record-view');
+/** The vaccinations of the user's pets, by pet. */
+export const VaccinationRecordView = recordListScreen(VACCINATION_LIST);

@@ -1,4 +1,5 @@
-import { placeholderScreen } from './placeholder_page';
+import { WEIGHT_LIST } from './health_records/kinds/weight_kind';
+import { recordListScreen } from './health_records/record_list_screen';
 
-/** Comes with its own feature; until then a plain page with its title. */
-export const WeightRecordView = placeholderScreen('体重记录', 'weight-record-view');
+/** The weight records of the user's pets, by pet. */
+export const WeightRecordView = recordListScreen(WEIGHT_LIST);

@@ -1,0 +1,241 @@
+// The diet screens: typed replies, the amount as text, 0 for a missing pet id, and every report a red
+// snack bar with the operation's own prefix.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { setUpBackend } from '../../test_support/app_harness';
+import {
+  API,
+  cardTexts,
+  clearOverlays,
+  datePickers,
+  idShown,
+  isDisabled,
+  listSettled,
+  openList,
+  pageReply,
+  requestsTo,
+  snackBarShown,
+  tap,
+  tapText,
+  textShown,
+  type,
+  until,
+  valueOf,
+  wait,
+} from '../../test_support/health_record_screens';
+import { formatYmd } from '../../utils/date_utils';
+import { AddDietRecordView } from '../add_diet_record_view';
+import { DietRecordView } from '../diet_record_view';
+import { EditDietRecordView } from '../edit_diet_record_view';
+
+const ctx = setUpBackend();
+const SCREENS = { DietRecordView, AddDietRecordView, EditDietRecordView };
+const PAGE = `${API}/diet-records/page`;
+const CREATE = `${API}/diet-records/create`;
+const UPDATE = `${API}/diet-records/update`;
+const DELETE = `${API}/diet-records/delete`;
+const CARD = 'diet-record-card-';
+const RED = '#F44336';
+const TODAY = formatYmd(new Date());
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  clearOverlays();
+  jest.restoreAllMocks();
+});
+
+type Faults = Parameters<typeof openList>[3];
+
+async function open(faults: Faults = []) {
+  const opened = await openList(ctx.backend, 'DietRecordView', SCREENS, faults);
+  await listSettled('diet');
+  return opened;
+}
+
+async function openAdd() {
+  ctx.backend.state.pets.delete(2);
+  const opened = await open();
+  tap('diet-record-add');
+  await idShown('diet-add-view');
+  return opened;
+}
+
+/** Opens the editor of the only row of a made-up page. */
+async function openEditorOf(row: object) {
+  const opened = await open([{ path: PAGE, rawBody: pageReply([row]) }]);
+  tap(`${CARD}0`);
+  await idShown('diet-edit-view');
+  return opened;
+}
+
+describe('diet list', () => {
+  it('dates an empty or unreadable day now and first, and names an unknown pet 未知宠物', async () => {
+    const rows = [
+      { id: 1, petId: 1, foodType: '狗粮', amount: '150', recordDate: '2024-02-20' },
+      { id: 2, petId: 1, foodType: '鸡胸肉', amount: '50', recordDate: '' },
+      { id: 3, petId: 77, foodType: '猫粮', amount: '60', recordDate: '昨天' },
+    ];
+    await open([{ path: PAGE, rawBody: pageReply(rows) }]);
+    const cards = cardTexts(CARD);
+    expect(cards.slice(2)).toEqual(['豆豆食物名称: 狗粮食用量: 150g2024-02-20']);
+    expect(cards.slice(0, 2).sort()).toEqual([
+      `未知宠物食物名称: 猫粮食用量: 60g${TODAY}`,
+      `豆豆食物名称: 鸡胸肉食用量: 50g${TODAY}`,
+    ]);
+  });
+
+  it.each([
+    ['code 0 without data', '{"code":0,"msg":"稍后再试"}', '获取饮食记录失败: 稍后再试'],
+    ['a refusal', '{"code":1,"msg":""}', '获取饮食记录失败: '],
+    [
+      'an amount written as a number',
+      pageReply([{ id: 1, petId: 1, amount: 150 }]),
+      '获取饮食记录失败: Exception: "amount": expected a string, found an integer',
+    ],
+  ])('%s reports in red and keeps the records shown', async (_name, rawBody, message) => {
+    await open();
+    const before = cardTexts(CARD);
+    expect(before.length).toBeGreaterThan(0);
+    ctx.backend.control.fault({ path: PAGE, rawBody });
+    fireEvent.press(screen.getByTestId('pet-selector-all'));
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
+    await listSettled('diet');
+    expect(cardTexts(CARD)).toEqual(before);
+  });
+
+  it('a refused pet list says so with its msg and leaves the empty-pets panel', async () => {
+    await openList(ctx.backend, 'DietRecordView', SCREENS, [
+      { path: `${API}/pets/list-simple`, code: 403, msg: '没有权限' },
+    ]);
+    expect(await snackBarShown()).toEqual({ message: '获取宠物列表失败: 没有权限', backgroundColor: RED });
+    await idShown('empty-pets-view');
+  });
+});
+
+describe('adding a diet record', () => {
+  it('sends the trimmed name and the amount as text', async () => {
+    const { journalStart } = await openAdd();
+    type('diet-field-foodType', '  冻干  ');
+    type('diet-field-amount', '150');
+    tap('diet-save');
+    await idShown('diet-record-list');
+    const [create] = requestsTo(ctx.backend, CREATE, journalStart);
+    expect(create?.body).toBe(`{"petId":1,"foodType":"冻干","amount":"150","recordDate":"${TODAY}"}`);
+  });
+
+  it.each([
+    ['   ', '0.5', '请输入食物名称'],
+    ['狗粮', '0', '请输入有效的食用量'],
+    ['狗粮', '.', '请输入有效的食用量'],
+    ['狗粮', '', '请输入食用量'],
+  ])('name %p with amount %p is refused with %p', async (name, amount, problem) => {
+    const { journalStart } = await openAdd();
+    type('diet-field-foodType', name);
+    type('diet-field-amount', amount);
+    tap('diet-save');
+    await textShown(problem);
+    await wait(50);
+    expect(requestsTo(ctx.backend, CREATE, journalStart)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '重复记录' }, '添加失败: 重复记录'],
+    ['a failed request', { drop: true }, '添加失败: 请检查网络是否开启'],
+  ])('%s shows in red and keeps the form', async (_n, fault, message) => {
+    await openAdd();
+    type('diet-field-foodType', '狗粮');
+    type('diet-field-amount', '0.5');
+    ctx.backend.control.fault({ path: CREATE, ...fault });
+    tap('diet-save');
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
+    expect(valueOf('diet-field-amount')).toBe('0.5');
+  });
+
+  it('a create answered without a code counts as done: it closes with true and the list reloads', async () => {
+    const { journalStart } = await openAdd();
+    type('diet-field-foodType', '狗粮');
+    type('diet-field-amount', '20');
+    ctx.backend.control.fault({ path: CREATE, rawBody: '{"msg":""}' });
+    tap('diet-save');
+    await idShown('diet-record-list');
+    await until(() => requestsTo(ctx.backend, PAGE, journalStart).length === 2, 'the reload');
+  });
+});
+
+describe('editing a diet record', () => {
+  it('sends 0 for a record without a pet id', async () => {
+    const { journalStart } = await openEditorOf({
+      id: 1,
+      foodType: '狗粮',
+      amount: '80',
+      recordDate: '2024-03-01',
+    });
+    type('diet-field-amount', '90');
+    tap('diet-save');
+    await idShown('diet-record-list');
+    expect(requestsTo(ctx.backend, UPDATE, journalStart)[0]?.body).toBe(
+      '{"id":1,"petId":0,"foodType":"狗粮","amount":"90","recordDate":"2024-03-01"}',
+    );
+  });
+
+  it.each([
+    ['save', 'diet-save', '记录ID无效，无法更新', UPDATE],
+    ['delete', 'diet-delete', '记录ID无效，无法删除', DELETE],
+  ])('a record without an id cannot %s and sends nothing', async (what, button, message, path) => {
+    const { journalStart } = await openEditorOf({
+      petId: 1,
+      foodType: '狗粮',
+      amount: '80',
+      recordDate: '2024-03-01',
+    });
+    tap(button);
+    if (what === 'delete') await tapText('删除');
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
+    expect(requestsTo(ctx.backend, path, journalStart)).toHaveLength(0);
+  });
+
+  it.each([
+    ['update', 'diet-save', UPDATE, '更新失败: 已被修改'],
+    ['delete', 'diet-delete', DELETE, '删除失败: 已被修改'],
+  ])('a refused %s shows its prefix and the msg', async (what, button, path, message) => {
+    await open();
+    tap(`${CARD}0`);
+    await idShown('diet-edit-view');
+    ctx.backend.control.fault({ path, code: 1, msg: '已被修改' });
+    tap(button);
+    if (what === 'delete') await tapText('删除');
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
+  });
+
+  it('keeps the back arrow but not the delete icon usable while saving', async () => {
+    await open();
+    tap(`${CARD}0`);
+    await idShown('diet-edit-view');
+    ctx.backend.control.fault({ path: UPDATE, delayMs: 600 });
+    tap('diet-save');
+    await textShown('保存中...');
+    expect(isDisabled('diet-delete')).toBe(true);
+    expect(isDisabled('diet-leading')).toBe(false);
+    await idShown('diet-record-list');
+  });
+
+  it('opens a picker headed "选择日期" that confirms with "确定"; the same day again changes nothing', async () => {
+    await openEditorOf({
+      id: 5,
+      petId: 1,
+      foodType: '狗粮',
+      amount: '80',
+      recordDate: '2024-03-01T18:30:00',
+    });
+    tap('diet-date');
+    await until(() => datePickers().length > 0, 'the picker');
+    expect(datePickers()[0]?.props.label).toBe('选择日期');
+    await tapText('确定');
+    await until(() => datePickers().length === 0, 'the picker to close');
+    expect(screen.getByTestId('diet-date')).toHaveTextContent('2024-03-01', { exact: false });
+  });
+});

@@ -1,0 +1,178 @@
+// Grooming records: a visit to a grooming shop. The list reports load problems in a banner, opens with
+// two record loads, and the add screen reports a save through its opener's callback; the edit screen
+// turns a refusal into an error. The expense list also opens the edit screen.
+import {
+  GroomingRecord,
+  createGroomingRecordBody,
+  updateGroomingRecordBody,
+  type GroomingFormValues,
+} from '../../../models/grooming_record';
+import { decimalText, parseDecimal, readObjectList, twoDecimals } from '../../../models/health_record_common';
+import { GroomingService } from '../../../services/grooming_service';
+import { AppError } from '../../../utils/errors';
+import type { JsonObject } from '../../../utils/json';
+import { petWithId, replyCode, replyData, replyText } from '../kind_support';
+import { MONEY_INPUT } from '../numeric_filter';
+import { RECORD_BLUE, RECORD_GREEN, RECORD_ORANGE } from '../record_card';
+import {
+  pageOf,
+  pageRefused,
+  SENT,
+  sendRefused,
+  type AddScreenConfig,
+  type EditScreenConfig,
+  type FormValues,
+  type RecordForm,
+  type RecordListKind,
+  type SendOutcome,
+} from '../record_kind';
+
+export interface AddGroomingRecordViewParams {
+  petName: string;
+  petId: number;
+  avatarUrl?: string;
+  /** Called after a create, before the screen closes without a result. */
+  onSaved?: () => void;
+}
+
+export interface EditGroomingRecordViewParams {
+  /** Its `petName` is what the header shows. */
+  record: GroomingRecord;
+  avatarUrl?: string;
+}
+
+const required = (message: string) => (t: string) => (t.trim() === '' ? message : undefined);
+
+function costProblem(t: string): string | undefined {
+  if (t.trim() === '') return '请输入费用';
+  const cost = parseDecimal(t);
+  return cost === undefined || cost <= 0 ? '请输入有效的费用' : undefined;
+}
+
+const GROOMING_FORM: RecordForm = {
+  id: 'grooming',
+  noun: '美容',
+  fields: [
+    {
+      key: 'shopName',
+      label: '美容院名称',
+      input: 'text',
+      hint: '请输入美容院名称',
+      validate: required('请输入美容院名称'),
+    },
+    {
+      key: 'groomingType',
+      label: '美容类型',
+      input: 'text',
+      hint: '请输入美容类型',
+      validate: required('请输入美容类型'),
+    },
+    {
+      key: 'cost',
+      label: '费用',
+      input: 'number',
+      hint: '请输入费用',
+      unit: '元',
+      filter: MONEY_INPUT,
+      validate: costProblem,
+    },
+  ],
+  date: { label: '美容日期', format: 'dash', firstDate: new Date(2020, 0, 1) },
+};
+
+function formValues(values: FormValues, date: Date): GroomingFormValues {
+  const t = (key: string) => (values[key] ?? '').trim();
+  return {
+    groomingType: t('groomingType'),
+    shopName: t('shopName'),
+    cost: parseDecimal(t('cost')) ?? 0,
+    recordDate: date,
+  };
+}
+
+/** A refused update or delete becomes an error carrying the reply's `msg`, reported like a failure. */
+function orThrow(reply: JsonObject, fallback: string): SendOutcome {
+  if (replyCode(reply) === 0) return SENT;
+  throw new AppError(replyText(reply, ['msg'], fallback));
+}
+
+export const GROOMING_LIST: RecordListKind<GroomingRecord> = {
+  id: 'grooming',
+  title: '美容记录',
+  emptyIcon: 'content-cut',
+  addIconColor: 'bar',
+  addRoute: 'AddGroomingRecordView',
+  editRoute: 'EditGroomingRecordView',
+  petIdOf: (r) => r.petId,
+  dateOf: (r) => r.date,
+  async loadPage(petId) {
+    const reply = await GroomingService.instance.getGroomingRecordsPage(petId);
+    const data = replyData(reply);
+    // This back end words its refusals in `message`, not `msg`.
+    if (replyCode(reply) !== 0 || data === undefined)
+      return pageRefused(replyText(reply, ['message'], '加载美容记录失败'));
+    return pageOf(readObjectList(data, 'list', GroomingRecord.fromJson));
+  },
+  card: (r, pets) => ({
+    // A pet no longer in the list: the name stored with the record.
+    title: petWithId(pets, r.petId)?.name ?? r.petName,
+    lines: [
+      { label: '美容类型:', value: r.groomingType, color: RECORD_BLUE },
+      { label: '美容院:', value: r.shopName, color: RECORD_GREEN },
+      { label: '费用:', value: `¥${twoDecimals(r.cost)}`, color: RECORD_ORANGE },
+    ],
+    date: r.formattedDate,
+  }),
+  addParams: (pet, petId): AddGroomingRecordViewParams => ({
+    petName: pet?.name ?? '',
+    petId,
+    avatarUrl: pet?.avatar,
+  }),
+  editParams(r, pets): EditGroomingRecordViewParams {
+    const pet = petWithId(pets, r.petId);
+    return { record: r.copyWith(pet?.name ?? ''), avatarUrl: pet?.avatar };
+  },
+  loadErrorsIn: 'banner',
+  petsFailedText: () => '加载宠物列表失败',
+  recordsFailedText: (e) => `加载美容记录失败: ${e}`,
+  opensWithAllPetsLoad: true,
+  addReportsThroughCallback: true,
+};
+
+export const GROOMING_ADD: AddScreenConfig<AddGroomingRecordViewParams> = {
+  form: GROOMING_FORM,
+  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.petName, fallback: 'pets' }),
+  async create(p, values, date) {
+    const reply = await GroomingService.instance.createGroomingRecord(
+      createGroomingRecordBody(p.petId, formValues(values, date)),
+    );
+    return replyCode(reply) === 0 ? SENT : sendRefused(`添加失败: ${replyText(reply, ['msg'], '')}`);
+  },
+  failurePrefix: '添加失败: ',
+  report: 'plain',
+  savedThroughCallback: (p) => p.onSaved?.(),
+};
+
+export const GROOMING_EDIT: EditScreenConfig<EditGroomingRecordViewParams> = {
+  form: GROOMING_FORM,
+  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.record.petName, fallback: 'pets' }),
+  initial: ({ record: r }) => ({
+    values: { groomingType: r.groomingType, shopName: r.shopName, cost: decimalText(r.cost) },
+    date: r.date,
+  }),
+  async update(p, values, date) {
+    const body = updateGroomingRecordBody(p.record, formValues(values, date));
+    return orThrow(await GroomingService.instance.updateGroomingRecord(body), '更新失败');
+  },
+  async remove(p) {
+    if (p.record.id === undefined) throw new AppError('记录ID无效');
+    return orThrow(await GroomingService.instance.deleteGroomingRecord(p.record.id), '删除失败');
+  },
+  updateFailurePrefix: '更新失败: ',
+  deleteQuestion: '确定要删除这条美容记录吗？此操作不可撤销。',
+  deleteReport: 'error',
+  leading: 'close',
+  leadingDisabledWhileBusy: true,
+  deleteDisabledWhileBusy: false,
+  deleteSetsBusy: true,
+};

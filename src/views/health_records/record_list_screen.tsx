@@ -1,0 +1,258 @@
+// The list screen every kind of health record shares: the pet strip, the records of the chosen pet
+// (or of all pets) newest first, and the way to the kind's add and edit screens.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import type { PetSimple } from '../../models/pet_models';
+import { PetService } from '../../services/pet_service';
+import { errorText } from '../../utils/errors';
+import { createLogger } from '../../utils/logger';
+import { push, usePageResult } from '../../utils/navigation';
+import { useMounted } from '../../utils/use_mounted';
+import { showSnackBar } from '../../widgets/overlay_host';
+import { ALL_PETS_ID, ALL_PETS_NAME, PetSelectorWidget } from '../../widgets/pet_selector_widget';
+import { EmptyPetsView } from '../empty_pets_view';
+import { RECORD_RED, RecordCard, RecordEmptyState, recordCardStyles, RecordSkeleton } from './record_card';
+import type { RecordListKind } from './record_kind';
+
+const log = createLogger('RecordList:');
+
+const BANNER_TEXT = '#B71C1C';
+const BANNER_GROUND = '#FFEBEE';
+
+/** The list screen of a kind, as a page component (it takes no params). */
+export function recordListScreen<R>(kind: RecordListKind<R>) {
+  function RecordListPage() {
+    return <RecordListScreen kind={kind} />;
+  }
+  RecordListPage.displayName = `RecordList(${kind.id})`;
+  return RecordListPage;
+}
+
+/**
+ * Record loads are grouped in generations: a new selection (or a reload after an edit) starts a new
+ * one, and only loads of the newest generation may set the records, report, or end the busy state.
+ * Loads that join the newest generation (the grooming list's opening pair) all count, and the one
+ * finishing last sets the records.
+ */
+interface LoadBook {
+  generation: number;
+  running: number;
+}
+
+function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
+  const theme = useTheme();
+  const page = usePageResult();
+  const mounted = useMounted();
+  const [pets, setPets] = useState<readonly PetSimple[]>([]);
+  const [records, setRecords] = useState<readonly R[]>([]);
+  const [selectedName, setSelectedName] = useState(ALL_PETS_NAME);
+  const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  const [petsBusy, setPetsBusy] = useState(false);
+  const [recordsBusy, setRecordsBusy] = useState(false);
+  const [banner, setBanner] = useState<string | undefined>(undefined);
+  // Callbacks run after awaits and from other screens; they read the newest values here.
+  const petsRef = useRef<readonly PetSimple[]>([]);
+  const selectedRef = useRef<number | undefined>(undefined);
+  const loads = useRef<LoadBook>({ generation: 0, running: 0 });
+  const petLoads = useRef(0);
+
+  const report = useCallback(
+    (text: string) => {
+      if (!mounted()) return;
+      if (kind.loadErrorsIn === 'banner') setBanner(text);
+      else showSnackBar(text, { backgroundColor: RECORD_RED });
+    },
+    [kind, mounted],
+  );
+
+  const loadRecords = useCallback(
+    async (petId: number | undefined, joinNewest = false) => {
+      const book = loads.current;
+      if (!joinNewest) {
+        book.generation++;
+        book.running = 0;
+      }
+      const generation = book.generation;
+      book.running++;
+      setRecordsBusy(true);
+      if (kind.loadErrorsIn === 'banner') setBanner(undefined);
+      const newest = () => mounted() && book.generation === generation;
+      try {
+        const outcome = await kind.loadPage(petId, petsRef.current);
+        if (!newest()) return;
+        if ('records' in outcome) setRecords(outcome.records);
+        else if (outcome.message !== undefined) report(outcome.message);
+      } catch (e) {
+        log.warn('记录加载失败', e);
+        if (newest()) report(kind.recordsFailedText(errorText(e)));
+      } finally {
+        if (newest()) {
+          book.running--;
+          if (book.running === 0) setRecordsBusy(false);
+        }
+      }
+    },
+    [kind, mounted, report],
+  );
+
+  const select = useCallback((name: string, petId: number | undefined) => {
+    selectedRef.current = petId;
+    setSelectedName(name);
+    setSelectedId(petId);
+  }, []);
+
+  const loadPets = useCallback(async () => {
+    const seq = ++petLoads.current;
+    const newest = () => mounted() && petLoads.current === seq;
+    setPetsBusy(true);
+    try {
+      const reply = await PetService.instance.getPetSimpleList();
+      if (!newest()) return;
+      if (reply.code !== 0) {
+        if (kind.petsRefusedText !== undefined) report(kind.petsRefusedText(reply.msg));
+        return;
+      }
+      const list = reply.data;
+      if (list.length === 0 && kind.ignoresEmptyPetList === true) return;
+      petsRef.current = list;
+      setPets(list);
+      const only = list.length === 1 ? list[0] : undefined;
+      if (only !== undefined) {
+        select(only.name, only.id);
+        void loadRecords(only.id);
+      } else if (list.length > 1) {
+        select(ALL_PETS_NAME, undefined);
+        void loadRecords(undefined);
+      } else if (kind.loadsRecordsWithoutPets === true) {
+        void loadRecords(undefined);
+      }
+    } catch (e) {
+      log.warn('宠物列表加载失败', e);
+      if (newest()) report(kind.petsFailedText(errorText(e)));
+    } finally {
+      if (newest()) setPetsBusy(false);
+    }
+  }, [kind, loadRecords, mounted, report, select]);
+
+  useEffect(() => {
+    void (async () => {
+      await loadPets();
+      if (kind.opensWithAllPetsLoad === true && mounted()) await loadRecords(undefined, true);
+    })();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = useCallback(() => {
+    if (mounted()) void loadRecords(selectedRef.current);
+  }, [loadRecords, mounted]);
+
+  const onPetSelected = useCallback(
+    (name: string, id: number) => {
+      const petId = id === ALL_PETS_ID ? undefined : id;
+      select(name, petId);
+      void loadRecords(petId);
+    },
+    [loadRecords, select],
+  );
+
+  const openAdd = useCallback(async () => {
+    const petId = selectedRef.current;
+    if (petId === undefined) return;
+    const params = kind.addParams(
+      petsRef.current.find((p) => p.id === petId),
+      petId,
+    );
+    if (kind.addReportsThroughCallback === true) {
+      void push(kind.addRoute, { ...params, onSaved: reload });
+      return;
+    }
+    if ((await push(kind.addRoute, params)) === true) reload();
+  }, [kind, reload]);
+
+  const openEdit = useCallback(
+    async (record: R) => {
+      if ((await push(kind.editRoute, kind.editParams(record, petsRef.current))) === true) reload();
+    },
+    [kind, reload],
+  );
+
+  const shown = useMemo(() => {
+    const mine =
+      selectedId === undefined ? [...records] : records.filter((r) => kind.petIdOf(r) === selectedId);
+    return mine.sort((a, b) => kind.dateOf(b).getTime() - kind.dateOf(a).getTime());
+  }, [kind, records, selectedId]);
+
+  const busy = petsBusy || recordsBusy;
+  const canAdd = selectedId !== undefined && selectedId !== ALL_PETS_ID;
+  const id = kind.id;
+
+  let body: React.ReactNode;
+  if (busy) body = <RecordSkeleton testID={`${id}-record-skeleton`} />;
+  else if (pets.length === 0) body = <EmptyPetsView onPetAdded={() => void loadPets()} />;
+  else if (shown.length > 0)
+    body = (
+      <FlatList
+        testID={`${id}-record-list-body`}
+        data={shown}
+        keyExtractor={(_, index) => String(index)}
+        contentContainerStyle={recordCardStyles.list}
+        renderItem={({ item, index }) => (
+          <RecordCard
+            testID={`${id}-record-card-${index}`}
+            content={kind.card(item, pets)}
+            onPress={() => void openEdit(item)}
+          />
+        )}
+      />
+    );
+  else body = <RecordEmptyState icon={kind.emptyIcon} testID={`${id}-record-empty`} />;
+
+  return (
+    <View testID={`${id}-record-list`} style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        <Appbar.BackAction onPress={() => page.pop()} accessibilityLabel="返回" />
+        <Appbar.Content title={kind.title} titleStyle={styles.barTitle} />
+        {canAdd ? (
+          <Appbar.Action
+            testID={`${id}-record-add`}
+            accessibilityLabel="添加"
+            icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+            color={kind.addIconColor === 'primary' ? theme.colors.primary : undefined}
+            onPress={() => void openAdd()}
+          />
+        ) : (
+          // Keeps the title centred while there is no add button.
+          <View style={styles.barSpacer} />
+        )}
+      </Appbar.Header>
+      {banner !== undefined && (
+        <View testID={`${id}-record-banner`} style={styles.banner}>
+          <Text style={styles.bannerText}>{banner}</Text>
+        </View>
+      )}
+      {pets.length > 0 && (
+        <PetSelectorWidget
+          selectedPetName={selectedName}
+          selectedPetId={selectedId}
+          pets={pets}
+          onPetSelected={onPetSelected}
+        />
+      )}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0, boxShadow: 'none' },
+  barTitle: { fontSize: 18, fontWeight: '600' },
+  barSpacer: { width: 48 },
+  banner: { width: '100%', paddingVertical: 10, paddingHorizontal: 16, backgroundColor: BANNER_GROUND },
+  bannerText: { color: BANNER_TEXT, textAlign: 'center', fontSize: 14 },
+  body: { flex: 1 },
+});

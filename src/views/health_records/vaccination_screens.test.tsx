@@ -1,0 +1,225 @@
+// The vaccination screens: the status labels and colours, the cost that only the add form checks,
+// the pet name the editor is handed, and msg → message → fallback in every report.
+import { screen } from '@testing-library/react-native';
+
+import { setUpBackend } from '../../test_support/app_harness';
+import {
+  API,
+  cardTexts,
+  clearOverlays,
+  idShown,
+  isDisabled,
+  listSettled,
+  openList,
+  pageReply,
+  requestsTo,
+  snackBarShown,
+  tap,
+  tapText,
+  textShown,
+  type,
+  until,
+  valueOf,
+  wait,
+} from '../../test_support/health_record_screens';
+import { formatYmd } from '../../utils/date_utils';
+import { AddVaccinationRecordView } from '../add_vaccination_record_view';
+import { EditVaccinationRecordView } from '../edit_vaccination_record_view';
+import { VaccinationRecordView } from '../vaccination_record_view';
+
+const ctx = setUpBackend();
+const SCREENS = { VaccinationRecordView, AddVaccinationRecordView, EditVaccinationRecordView };
+const PAGE = `${API}/vaccination-records/page`;
+const CREATE = `${API}/vaccination-records/create`;
+const UPDATE = `${API}/vaccination-records/update`;
+const CARD = 'vaccination-record-card-';
+const TODAY = formatYmd(new Date());
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  clearOverlays();
+  jest.restoreAllMocks();
+});
+
+async function open(faults: Parameters<typeof openList>[3] = []) {
+  const opened = await openList(ctx.backend, 'VaccinationRecordView', SCREENS, faults);
+  await listSettled('vaccination');
+  return opened;
+}
+
+async function openAdd() {
+  ctx.backend.state.pets.delete(2);
+  const opened = await open();
+  tap('vaccination-record-add');
+  await idShown('vaccination-add-view');
+  return opened;
+}
+
+async function openEditorOf(row: object) {
+  const opened = await open([{ path: PAGE, rawBody: pageReply([row]) }]);
+  tap(`${CARD}0`);
+  await idShown('vaccination-edit-view');
+  return opened;
+}
+
+/** The colour a card gives its status label. */
+function statusColour(label: string): unknown {
+  const node = screen.getByText(label);
+  const style = [node.props.style].flat(3) as ({ color?: string } | undefined)[];
+  return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);
+}
+
+describe('vaccination cards', () => {
+  it('show the status by its table, the type for a nameless vaccine, a cost only above 0, and their own pet', async () => {
+    const rows = [
+      { id: 1, petId: 1, vaccineName: '狂犬疫苗', cost: 120, vaccinationDate: '2024-05-03' },
+      { id: 2, petId: 2, vaccineName: '', vaccineType: '联苗', status: 2, vaccinationDate: '2024-05-02' },
+      { id: 3, petId: 77, petName: '旺财', vaccineName: '犬四联', status: -1, vaccinationDate: '2024-05-01' },
+    ];
+    await open([{ path: PAGE, rawBody: pageReply(rows) }]);
+    expect(cardTexts(CARD)).toEqual([
+      '豆豆疫苗:狂犬疫苗状态:已接种费用:¥120.002024-05-03',
+      '咪咪疫苗:联苗状态:未知2024-05-02',
+      '旺财疫苗:犬四联状态:未接种2024-05-01',
+    ]);
+    expect(statusColour('已接种')).toBe('#34C759');
+    expect(statusColour('未知')).toBe('#8E8E93');
+    expect(statusColour('未接种')).toBe('#FF3B30');
+  });
+});
+
+describe('adding a vaccination', () => {
+  it('sends every field in order: trimmed texts, status 1 untouched, an empty cost as 0.0', async () => {
+    const { journalStart } = await openAdd();
+    type('vaccination-field-vaccineName', ' 狂犬疫苗 ');
+    type('vaccination-field-clinicName', ' 爱宠医院');
+    tap('vaccination-save');
+    await idShown('vaccination-record-list');
+    expect(requestsTo(ctx.backend, CREATE, journalStart)[0]?.body).toBe(
+      '{"petId":1,"vaccineName":"狂犬疫苗","vaccineType":"","batchNumber":"","manufacturer":"","status":1,' +
+        `"clinicName":"爱宠医院","cost":0.0,"vaccinationDate":"${TODAY}"}`,
+    );
+  });
+
+  it.each([
+    ['a picked status and a trailing point', '12.', '"status":-1,"clinicName":"","cost":12.0,'],
+    ['a cost of 60', '60', '"status":-1,"clinicName":"","cost":60.0,'],
+  ])('reads %s', async (_n, cost, part) => {
+    const { journalStart } = await openAdd();
+    type('vaccination-field-vaccineName', '猫三联');
+    tap('vaccination-field-status');
+    tap('vaccination-field-status-option--1');
+    await wait(300);
+    type('vaccination-field-cost', cost);
+    tap('vaccination-save');
+    await idShown('vaccination-record-list');
+    expect(requestsTo(ctx.backend, CREATE, journalStart)[0]?.body).toContain(part);
+  });
+
+  it.each([
+    ['   ', '', '请输入疫苗名称'],
+    ['狂犬疫苗', '.', '请输入有效的费用'],
+  ])('name %p with cost %p is refused with %p', async (name, cost, problem) => {
+    const { journalStart } = await openAdd();
+    type('vaccination-field-vaccineName', name);
+    type('vaccination-field-cost', cost);
+    tap('vaccination-save');
+    await textShown(problem);
+    await wait(50);
+    expect(requestsTo(ctx.backend, CREATE, journalStart)).toHaveLength(0);
+  });
+
+  it.each([
+    ['msg', '{"code":1,"msg":"重复接种","message":"x"}', '重复接种'],
+    ['message', '{"code":1,"message":"疫苗已过期"}', '疫苗已过期'],
+    ['neither', '{"code":1}', '添加失败'],
+  ])('a refusal shows its %s and keeps the form', async (_n, rawBody, message) => {
+    await openAdd();
+    type('vaccination-field-vaccineName', '狂犬疫苗');
+    ctx.backend.control.fault({ path: CREATE, rawBody });
+    tap('vaccination-save');
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
+    expect(valueOf('vaccination-field-vaccineName')).toBe('狂犬疫苗');
+  });
+});
+
+describe('editing a vaccination', () => {
+  it('opens a row without status as 已接种 and a cost of 0 as an empty field; a lone point is sent as 0', async () => {
+    const { journalStart } = await openEditorOf({
+      id: 1,
+      petId: 1,
+      vaccineName: '狂犬疫苗',
+      vaccinationDate: '2024-01-18',
+    });
+    expect(screen.getByTestId('vaccination-field-status')).toHaveTextContent('已接种', { exact: false });
+    expect(valueOf('vaccination-field-cost')).toBe('');
+    type('vaccination-field-cost', '.');
+    tap('vaccination-save');
+    await idShown('vaccination-record-list');
+    expect(requestsTo(ctx.backend, UPDATE, journalStart)[0]?.body).toBe(
+      '{"id":1,"petId":1,"vaccineName":"狂犬疫苗","vaccineType":"","batchNumber":"","manufacturer":"",' +
+        '"status":1,"clinicName":"","cost":0.0,"vaccinationDate":"2024-01-18"}',
+    );
+  });
+
+  it('keeps a status the form does not offer, shown as 未知, and fills a cost as 50.0', async () => {
+    const { journalStart } = await openEditorOf({
+      id: 1,
+      petId: 1,
+      vaccineName: '狂犬疫苗',
+      status: 2,
+      cost: 50,
+      vaccinationDate: '2024-01-18',
+    });
+    expect(screen.getByTestId('vaccination-field-status')).toHaveTextContent('未知', { exact: false });
+    expect(valueOf('vaccination-field-cost')).toBe('50.0');
+    tap('vaccination-save');
+    await idShown('vaccination-record-list');
+    expect(requestsTo(ctx.backend, UPDATE, journalStart)[0]?.body).toContain(
+      '"status":2,"clinicName":"","cost":50.0,',
+    );
+  });
+
+  it("hands a record whose pet is gone to its editor with the record's own pet name", async () => {
+    await openEditorOf({
+      id: 1,
+      petId: 77,
+      petName: '旺财',
+      vaccineName: '犬四联',
+      vaccinationDate: '2024-01-18',
+    });
+    expect(screen.getByTestId('vaccination-header-name')).toHaveTextContent('旺财');
+    expect(screen.getByTestId('vaccination-header-pets-icon')).toBeTruthy();
+  });
+
+  it.each([
+    ['message', '{"code":1,"message":"记录已锁定"}', '记录已锁定'],
+    ['neither', '{"code":1}', '更新失败'],
+  ])('a refused update shows its %s', async (_n, rawBody, message) => {
+    await open();
+    tap(`${CARD}0`);
+    await idShown('vaccination-edit-view');
+    ctx.backend.control.fault({ path: UPDATE, rawBody });
+    tap('vaccination-save');
+    expect((await snackBarShown()).message).toBe(message);
+  });
+
+  it('keeps the back arrow usable and the delete icon disabled while a delete runs', async () => {
+    await open();
+    tap(`${CARD}0`);
+    await idShown('vaccination-edit-view');
+    expect(screen.getByTestId('vaccination-leading').props.accessibilityLabel).toBe('返回');
+    ctx.backend.control.fault({ path: `${API}/vaccination-records/delete`, delayMs: 600 });
+    tap('vaccination-delete');
+    await tapText('删除');
+    await textShown('保存中...');
+    expect(isDisabled('vaccination-delete')).toBe(true);
+    expect(isDisabled('vaccination-save')).toBe(true);
+    expect(isDisabled('vaccination-leading')).toBe(false);
+    await until(() => !screen.queryByTestId('vaccination-edit-view'), 'the editor to close');
+  });
+});
