@@ -6,7 +6,14 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CAPTCHA_KEY } from '../backend/src/config';
+import {
+  CAPTCHA_KEY,
+  DEMO_PHONE,
+  DEMO_SMS_CODE,
+  HUAWEI_TEST_AUTH_CODE,
+  HUAWEI_TEST_UNION_ID,
+  TOKEN_MARKER,
+} from '../backend/src/config';
 import { startBackend } from '../backend/src/server';
 import { CHROMIUM_ARGS, ensureBrowser } from './browser';
 import type { Journey } from './journey';
@@ -15,6 +22,15 @@ const ROOT = resolve(__dirname, '..');
 const WEB_DIR = join(ROOT, 'dist-e2e');
 const SHOTS = join(ROOT, 'e2e', 'screenshots');
 const RESULT_FILE = process.env.E2E_RESULT_FILE;
+// The page's console is a log as well: no token (the stand-in marks each one), code, account id or the
+// phone number of the user record.
+const SECRETS = [TOKEN_MARKER, DEMO_SMS_CODE, HUAWEI_TEST_AUTH_CODE, HUAWEI_TEST_UNION_ID, DEMO_PHONE];
+
+/** The console line with every secret in it blanked out, or undefined when it holds none. */
+function leakIn(line: string): string | undefined {
+  if (!SECRETS.some((s) => line.includes(s))) return undefined;
+  return SECRETS.reduce((text, s) => text.split(s).join('<secret>'), line);
+}
 
 function buildWeb(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
@@ -60,6 +76,11 @@ async function runAll(): Promise<{ passed: number; failed: number }> {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));
+      const leaks: string[] = [];
+      page.on('console', (message) => {
+        const leak = leakIn(message.text());
+        if (leak !== undefined) leaks.push(`console.${message.type()}: ${leak}`);
+      });
       const started = Date.now();
       try {
         await journey.run({
@@ -72,6 +93,7 @@ async function runAll(): Promise<{ passed: number; failed: number }> {
           },
         });
         if (pageErrors.length > 0) throw new Error(`页面出错: ${pageErrors.join(' | ')}`);
+        if (leaks.length > 0) throw new Error(`控制台出现了令牌或验证码: ${leaks.join(' | ')}`);
         passed++;
         console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
       } catch (e) {

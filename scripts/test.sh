@@ -27,7 +27,7 @@ else
 fi
 
 step "back end"
-node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
+node --import tsx --import ./backend/src/log_guard.ts --test --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination="$out/backend.tap" $(find backend -name "*.test.ts" | sort)
 p=$(grep -Eo '^# pass [0-9]+' "$out/backend.tap" | grep -Eo '[0-9]+' || echo 0)
 f=$(grep -Eo '^# fail [0-9]+' "$out/backend.tap" | grep -Eo '[0-9]+' || echo 1)

@@ -440,14 +440,18 @@ describe('concurrent requests', () => {
   });
 
   it('a sign-out while that refresh is outstanding stays a sign-out and nothing is written back', async () => {
-    const { auth, network, secure, states } = await nearExpiry();
+    const { auth, network, secure, plain, states } = await nearExpiry();
     backend.control.fault({ path: REFRESH_PATH, delayMs: 300 });
+    // Already on the wire when the user signs out, and refused only afterwards: its 401 must neither
+    // start a refresh nor sign anybody in again.
+    backend.control.fault({ path: '/app-api/v1/pets/list-simple', delayMs: 700, code: 401 });
+    const onTheWire = network.post('/v1/pets/list-simple', { requiresAuth: false }).catch((e: unknown) => e);
     const storm = Array.from({ length: 20 }, () => network.get('/v1/users/get').catch((e: unknown) => e));
     await until(() => count(REFRESH) === 1, 'the refresh request');
     const written = secure.calls.length;
     const statesBefore = states.length;
     await auth.logout();
-    const results = await Promise.all(storm);
+    const results = await Promise.all([...storm, onTheWire]);
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(results.every((r) => r instanceof NetworkError)).toBe(true);
@@ -455,6 +459,8 @@ describe('concurrent requests', () => {
     expect(states.slice(statesBefore).every((s) => s === AuthState.unauthenticated)).toBe(true);
     expect(secure.calls.slice(written).filter((c) => c.op === 'set')).toEqual([]);
     expect(secure.data.size).toBe(0);
+    // The plain store is never written, before the sign-out or after it.
+    expect(plain.calls.filter((c) => c.op === 'setString')).toEqual([]);
     expect(count(REFRESH)).toBe(1);
     // None of the 20 went out with a token, old or new.
     expect(backend.control.journal().filter((e) => e.path === USER_PATH && e.headers.authorization)).toEqual(

@@ -4,16 +4,52 @@ import { findSecret } from './secret_guard';
 
 const leaks: string[] = [];
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+type Method = (typeof METHODS)[number];
+type ConsoleFunction = (...args: unknown[]) => unknown;
 
-for (const method of METHODS) {
-  const original = console[method].bind(console);
-  console[method] = (...args: unknown[]) => {
-    const line = format(...args);
-    const secret = findSecret(line);
-    if (secret !== undefined) leaks.push(`console.${method}: ${line.replace(secret, '<secret>')}`);
-    original(...args);
-  };
+const GUARDED = Symbol('secret guard');
+
+function isMethod(key: string | symbol): key is Method {
+  return typeof key === 'string' && (METHODS as readonly string[]).includes(key);
 }
+
+/** The line with every secret in it blanked out, for the failure message. */
+function blanked(line: string): string {
+  let shown = line;
+  for (let s = findSecret(shown); s !== undefined; s = findSecret(shown))
+    shown = shown.split(s).join('<secret>');
+  return shown;
+}
+
+/**
+ * The function, with every line it is given checked first. Everything else (a spy's `mock`, its
+ * `mockImplementation`) reads through to the function, so a spy put on the console stays a spy.
+ */
+function guarded(method: Method, fn: ConsoleFunction): ConsoleFunction {
+  if ((fn as { [GUARDED]?: true })[GUARDED] === true) return fn;
+  return new Proxy(fn, {
+    apply(target, thisArg, args: unknown[]) {
+      const line = format(...args);
+      if (findSecret(line) !== undefined) leaks.push(`console.${method}: ${blanked(line)}`);
+      return Reflect.apply(target, thisArg, args);
+    },
+    get(target, key, receiver) {
+      return key === GUARDED ? true : Reflect.get(target, key, receiver);
+    },
+  });
+}
+
+// Tests silence or collect the console with jest.spyOn(console, …).mockImplementation(…), which replaces
+// the method: whatever is put there is wrapped as well, so no test can switch the check off.
+const realConsole = console;
+for (const method of METHODS) realConsole[method] = guarded(method, realConsole[method].bind(realConsole));
+globalThis.console = new Proxy(realConsole, {
+  set(target, key, value: unknown) {
+    const stored =
+      isMethod(key) && typeof value === 'function' ? guarded(key, value as ConsoleFunction) : value;
+    return Reflect.set(target, key, stored);
+  },
+});
 
 afterEach(() => {
   if (leaks.length > 0) {

@@ -79,20 +79,28 @@ export function ProfileView() {
           <Button onPress={() => void load()}>重试</Button>
         </View>
       ) : (
-        <FlatList
-          data={pets}
-          keyExtractor={(p) => String(p.id)}
-          ListEmptyComponent={<Text style={styles.empty}>还没有宠物</Text>}
-          renderItem={({ item }) => (
-            <List.Item
-              title={item.name}
-              left={(props) => <List.Icon {...props} icon="paw" />}
-              right={(props) => <List.Icon {...props} icon="chevron-right" />}
-              onPress={() => void openDetail(item)}
-              testID={`profile-pet-${item.id}`}
-            />
+        <>
+          {/* A failed reload keeps the pets listed; it is still said. */}
+          {error !== undefined && (
+            <Text style={[styles.error, styles.reloadError]} testID="profile-pets-error">
+              {error}
+            </Text>
           )}
-        />
+          <FlatList
+            data={pets}
+            keyExtractor={(p) => String(p.id)}
+            ListEmptyComponent={<Text style={styles.empty}>还没有宠物</Text>}
+            renderItem={({ item }) => (
+              <List.Item
+                title={item.name}
+                left={(props) => <List.Icon {...props} icon="paw" />}
+                right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                onPress={() => void openDetail(item)}
+                testID={`profile-pet-${item.id}`}
+              />
+            )}
+          />
+        </>
       )}
       <Button mode="contained" icon="plus" style={styles.add} onPress={addPet} testID="profile-add-pet">
         添加宠物
@@ -110,6 +118,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   center: { alignItems: 'center', marginTop: 32, gap: 8 },
   error: { color: '#E53935', paddingHorizontal: 20, textAlign: 'center' },
+  reloadError: { paddingBottom: 8 },
   empty: { textAlign: 'center', color: '#757575', marginTop: 24 },
   add: { margin: 20 },
 });

@@ -1,0 +1,3 @@
+import { describeScreenFaults } from './screen_fault_suite';
+
+describeScreenFaults('code_401');

@@ -1,0 +1,368 @@
+// Entries of the fault table for the health-record screens (list, add, edit and delete of each of the six
+// kinds) and the reminder screens. Each editor is opened the way a user gets there: from its list.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Screen } from '../navigator';
+import { AddDietRecordView } from '../views/add_diet_record_view';
+import { AddGroomingRecordView } from '../views/add_grooming_record_view';
+import { AddHealthCheckRecordView } from '../views/add_health_check_record_view';
+import { AddMedicalRecordView } from '../views/add_medical_record_view';
+import { AddReminderView } from '../views/add_reminder_view';
+import { AddVaccinationRecordView } from '../views/add_vaccination_record_view';
+import { AddWeightRecordView } from '../views/add_weight_record_view';
+import { DietRecordView } from '../views/diet_record_view';
+import { EditDietRecordView } from '../views/edit_diet_record_view';
+import { EditGroomingRecordView } from '../views/edit_grooming_record_view';
+import { EditHealthCheckRecordView } from '../views/edit_health_check_record_view';
+import { EditMedicalRecordView } from '../views/edit_medical_record_view';
+import { EditVaccinationRecordView } from '../views/edit_vaccination_record_view';
+import { EditWeightRecordView } from '../views/edit_weight_record_view';
+import { GroomingRecordView } from '../views/grooming_record_view';
+import { HealthCheckRecordView } from '../views/health_check_record_view';
+import { MedicalRecordView } from '../views/medical_record_view';
+import { VaccinationRecordView } from '../views/vaccination_record_view';
+import { WeightRecordView } from '../views/weight_record_view';
+import {
+  API,
+  hasId,
+  hasText,
+  idShown,
+  openSignedIn,
+  pushRoute,
+  tap,
+  tapText,
+  until,
+  type FaultHarness,
+  type ScreenFaultCase,
+} from './screen_faults';
+
+const NETWORK_TEXT = '请检查网络是否开启';
+
+interface RecordKindCase {
+  title: string;
+  /** testID prefix of the list and form screens. */
+  id: string;
+  list: string;
+  add: string;
+  edit: string;
+  screens: Record<string, Screen>;
+  /** "/v1/<segment>/page|create|update|delete" */
+  segment: string;
+  listError: { text: string; within?: string };
+  addError: string;
+  editError: string;
+  /** Typed into the add and the edit form: valid values, so that saving sends. */
+  fields: Readonly<Record<string, string>>;
+}
+
+const RECORD_KINDS: readonly RecordKindCase[] = [
+  {
+    title: '体重记录',
+    id: 'weight',
+    list: 'WeightRecordView',
+    add: 'AddWeightRecordView',
+    edit: 'EditWeightRecordView',
+    screens: { WeightRecordView, AddWeightRecordView, EditWeightRecordView },
+    segment: 'weight-records',
+    listError: { text: `加载体重记录失败: ${NETWORK_TEXT}` },
+    addError: `保存失败: ${NETWORK_TEXT}`,
+    editError: `保存失败: ${NETWORK_TEXT}`,
+    fields: { 'weight-field-weight': '6.5' },
+  },
+  {
+    title: '饮食记录',
+    id: 'diet',
+    list: 'DietRecordView',
+    add: 'AddDietRecordView',
+    edit: 'EditDietRecordView',
+    screens: { DietRecordView, AddDietRecordView, EditDietRecordView },
+    segment: 'diet-records',
+    listError: { text: `获取饮食记录失败: ${NETWORK_TEXT}` },
+    addError: `添加失败: ${NETWORK_TEXT}`,
+    editError: `更新失败: ${NETWORK_TEXT}`,
+    fields: { 'diet-field-foodType': '鸡胸肉', 'diet-field-amount': '120' },
+  },
+  {
+    title: '疫苗接种',
+    id: 'vaccination',
+    list: 'VaccinationRecordView',
+    add: 'AddVaccinationRecordView',
+    edit: 'EditVaccinationRecordView',
+    screens: { VaccinationRecordView, AddVaccinationRecordView, EditVaccinationRecordView },
+    segment: 'vaccination-records',
+    listError: { text: `加载疫苗记录失败: ${NETWORK_TEXT}` },
+    addError: `添加失败: ${NETWORK_TEXT}`,
+    editError: `更新失败: ${NETWORK_TEXT}`,
+    fields: {
+      'vaccination-field-vaccineName': '狂犬疫苗',
+      'vaccination-field-batchNumber': 'B2024',
+      'vaccination-field-clinicName': '爱宠动物医院',
+      'vaccination-field-cost': '80',
+    },
+  },
+  {
+    title: '体检记录',
+    id: 'healthCheck',
+    list: 'HealthCheckRecordView',
+    add: 'AddHealthCheckRecordView',
+    edit: 'EditHealthCheckRecordView',
+    screens: { HealthCheckRecordView, AddHealthCheckRecordView, EditHealthCheckRecordView },
+    segment: 'health-check-records',
+    listError: { text: `加载体检记录失败: ${NETWORK_TEXT}` },
+    addError: `添加失败: ${NETWORK_TEXT}`,
+    editError: `更新失败: ${NETWORK_TEXT}`,
+    fields: {
+      'healthCheck-field-checkupItem': '血常规',
+      'healthCheck-field-clinicName': '爱宠动物医院',
+      'healthCheck-field-cost': '150',
+    },
+  },
+  {
+    title: '就诊记录',
+    id: 'medical',
+    list: 'MedicalRecordView',
+    add: 'AddMedicalRecordView',
+    edit: 'EditMedicalRecordView',
+    screens: { MedicalRecordView, AddMedicalRecordView, EditMedicalRecordView },
+    segment: 'medical-records',
+    listError: { text: `加载就诊记录失败: ${NETWORK_TEXT}` },
+    addError: `添加失败: ${NETWORK_TEXT}`,
+    editError: `更新失败: ${NETWORK_TEXT}`,
+    fields: {
+      'medical-field-symptoms': '呕吐',
+      'medical-field-diagnosis': '肠胃炎',
+      'medical-field-treatment': '对症治疗',
+      'medical-field-clinicName': '爱宠动物医院',
+      'medical-field-cost': '99.5',
+    },
+  },
+  {
+    title: '美容记录',
+    id: 'grooming',
+    list: 'GroomingRecordView',
+    add: 'AddGroomingRecordView',
+    edit: 'EditGroomingRecordView',
+    screens: { GroomingRecordView, AddGroomingRecordView, EditGroomingRecordView },
+    segment: 'grooming-records',
+    // This list reports in a banner above the records.
+    listError: { text: `加载美容记录失败: ${NETWORK_TEXT}`, within: 'grooming-record-banner' },
+    addError: `添加失败: ${NETWORK_TEXT}`,
+    editError: `更新失败: ${NETWORK_TEXT}`,
+    fields: {
+      'grooming-field-shopName': '萌宠美容店',
+      'grooming-field-groomingType': '洗澡',
+      'grooming-field-cost': '88.5',
+    },
+  },
+];
+
+/** The list of a kind, loaded, for 豆豆 (the add button needs one pet chosen). */
+async function openRecordList(h: FaultHarness, kind: RecordKindCase): Promise<void> {
+  await openSignedIn(h, kind.screens);
+  await pushRoute(kind.list);
+  await until(() => hasId(`${kind.id}-record-list`) && !hasId(`${kind.id}-record-skeleton`), kind.list);
+  tap('pet-selector-pet-1');
+  await until(() => hasId(`${kind.id}-record-add`) && !hasId(`${kind.id}-record-skeleton`), 'the records');
+}
+
+async function openRecordEditor(h: FaultHarness, kind: RecordKindCase): Promise<void> {
+  await openRecordList(h, kind);
+  await idShown(`${kind.id}-record-card-0`);
+  tap(`${kind.id}-record-card-0`);
+  await idShown(`${kind.id}-edit-view`);
+}
+
+const notBusy = (kind: RecordKindCase) => () =>
+  until(
+    () => screen.getByTestId(`${kind.id}-save`).props.accessibilityState?.disabled !== true,
+    'the save button to be usable again',
+  );
+
+function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
+  const base = `${API}/${kind.segment}`;
+  return [
+    {
+      name: `${kind.title}: the list`,
+      open: (h) => openSignedIn(h, kind.screens),
+      requests: [{ method: 'GET', path: `${base}/page` }],
+      trigger: () => pushRoute(kind.list),
+      screenId: `${kind.id}-record-list`,
+      error: kind.listError,
+      route: kind.list,
+    },
+    {
+      name: `${kind.title}: add`,
+      open: async (h) => {
+        await openRecordList(h, kind);
+        tap(`${kind.id}-record-add`);
+        await idShown(`${kind.id}-add-view`);
+      },
+      fields: kind.fields,
+      requests: [{ method: 'POST', path: `${base}/create` }],
+      trigger: async () => tap(`${kind.id}-save`),
+      screenId: `${kind.id}-add-view`,
+      error: { text: kind.addError },
+      route: kind.add,
+      afterwards: notBusy(kind),
+    },
+    {
+      name: `${kind.title}: edit`,
+      open: (h) => openRecordEditor(h, kind),
+      fields: kind.fields,
+      requests: [{ method: 'PUT', path: `${base}/update` }],
+      trigger: async () => tap(`${kind.id}-save`),
+      screenId: `${kind.id}-edit-view`,
+      error: { text: kind.editError },
+      route: kind.edit,
+      afterwards: notBusy(kind),
+    },
+    {
+      name: `${kind.title}: delete`,
+      open: (h) => openRecordEditor(h, kind),
+      fields: kind.fields,
+      requests: [{ method: 'DELETE', path: `${base}/delete` }],
+      trigger: async () => {
+        tap(`${kind.id}-delete`);
+        await until(() => hasText('确认删除'), 'the confirmation');
+        await tapText('删除');
+      },
+      screenId: `${kind.id}-edit-view`,
+      error: { text: `删除失败: ${NETWORK_TEXT}` },
+      route: kind.edit,
+      afterwards: notBusy(kind),
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reminders
+
+const REMINDER_SCREENS: Record<string, Screen> = { AddReminderView };
+const REMINDERS = `${API}/reminders`;
+const ICONS_FAILED = `获取图标列表失败: ${NETWORK_TEXT}`;
+const REMINDER_FIELDS = { 'reminder-title-input': '喂猫', 'reminder-description-input': '一勺猫粮' };
+
+/** The reminder list with its cards (the stand-in seeds some for the demo user). */
+async function openReminderList(h: FaultHarness): Promise<void> {
+  await openSignedIn(h, REMINDER_SCREENS);
+  await pushRoute('ReminderListView');
+  await until(() => screen.queryAllByTestId(/^reminder-card-/).length > 0, 'the reminder cards');
+}
+
+function firstReminderPart(part: 'switch' | 'delete' | 'card'): string {
+  const node = screen.queryAllByTestId(new RegExp(`^reminder-${part}-`))[0];
+  const id = node?.props.testID;
+  if (typeof id !== 'string') throw new Error(`no reminder ${part}`);
+  return id;
+}
+
+async function openReminderEditor(h: FaultHarness): Promise<void> {
+  await openReminderList(h);
+  tap(firstReminderPart('card'));
+  await idShown('edit-reminder-view');
+}
+
+const reminderNotBusy = () => until(() => !hasId('reminder-save-spinner'), 'the save button to be idle');
+
+const REMINDER_CASES: ScreenFaultCase[] = [
+  {
+    name: 'reminder list: the list',
+    open: (h) => openSignedIn(h, REMINDER_SCREENS),
+    requests: [{ method: 'GET', path: `${REMINDERS}/list` }],
+    trigger: () => pushRoute('ReminderListView'),
+    screenId: 'reminder-list-view',
+    error: { text: `获取提醒列表失败: ${NETWORK_TEXT}`, within: 'reminder-list-error' },
+    route: 'ReminderListView',
+  },
+  {
+    name: 'reminder list: pause or resume',
+    open: openReminderList,
+    requests: [{ method: 'POST', path: `${REMINDERS}/toggle-update` }],
+    trigger: async () => {
+      const id = firstReminderPart('switch');
+      fireEvent(screen.getByTestId(id), 'valueChange', screen.getByTestId(id).props.value !== true);
+    },
+    screenId: 'reminder-list-view',
+    error: { text: `切换提醒状态失败: ${NETWORK_TEXT}` },
+    route: 'ReminderListView',
+  },
+  {
+    name: 'reminder list: delete',
+    open: openReminderList,
+    requests: [{ method: 'DELETE', path: `${REMINDERS}/delete` }],
+    trigger: async () => {
+      tap(firstReminderPart('delete'));
+      await until(() => hasText('删除提醒'), 'the confirmation');
+      await tapText('删除');
+    },
+    screenId: 'reminder-list-view',
+    error: { text: `删除失败: 删除提醒失败: ${NETWORK_TEXT}` },
+    route: 'ReminderListView',
+    afterwards: async () => {
+      expect(screen.queryAllByTestId(/^reminder-card-/).length).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'add reminder: the icon list',
+    open: openReminderList,
+    requests: [{ method: 'GET', path: `${REMINDERS}/icon-list` }],
+    // The editor loads its icons as it opens and tells of a failure when the user asks for an icon.
+    trigger: async () => {
+      tap('reminder-add-button');
+      await idShown('add-reminder-view');
+      await until(() => {
+        tap('reminder-icon-row');
+        return hasText(ICONS_FAILED);
+      }, 'the icon list to fail');
+    },
+    screenId: 'add-reminder-view',
+    error: { text: ICONS_FAILED },
+    route: 'AddReminderView',
+  },
+  {
+    name: 'add reminder: save',
+    open: async (h) => {
+      await openReminderList(h);
+      tap('reminder-add-button');
+      await idShown('add-reminder-view');
+    },
+    fields: REMINDER_FIELDS,
+    requests: [{ method: 'POST', path: `${REMINDERS}/create` }],
+    trigger: async () => tap('reminder-save-button'),
+    screenId: 'add-reminder-view',
+    error: { text: `创建提醒失败: ${NETWORK_TEXT}` },
+    route: 'AddReminderView',
+    afterwards: reminderNotBusy,
+  },
+  {
+    name: 'edit reminder: save',
+    open: openReminderEditor,
+    fields: REMINDER_FIELDS,
+    requests: [{ method: 'PUT', path: `${REMINDERS}/update` }],
+    trigger: async () => tap('reminder-save-button'),
+    screenId: 'edit-reminder-view',
+    error: { text: `更新提醒失败: ${NETWORK_TEXT}` },
+    route: 'EditReminderView',
+    afterwards: reminderNotBusy,
+  },
+  {
+    name: 'edit reminder: delete',
+    open: openReminderEditor,
+    fields: REMINDER_FIELDS,
+    requests: [{ method: 'DELETE', path: `${REMINDERS}/delete` }],
+    trigger: async () => {
+      tap('reminder-delete-button');
+      await until(() => hasText('确定要删除这个提醒吗？此操作无法撤销。'), 'the confirmation');
+      await tapText('删除');
+    },
+    screenId: 'edit-reminder-view',
+    error: { text: `删除提醒失败: ${NETWORK_TEXT}` },
+    route: 'EditReminderView',
+    afterwards: reminderNotBusy,
+  },
+];
+
+export const RECORD_AND_REMINDER_FAULT_CASES: readonly ScreenFaultCase[] = [
+  ...RECORD_KINDS.flatMap(recordCases),
+  ...REMINDER_CASES,
+];
