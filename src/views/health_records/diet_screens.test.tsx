@@ -107,24 +107,25 @@ describe('diet list', () => {
     expect(cardTexts(CARD)).toEqual(before);
   });
 
-  it('a refused pet list says so with its msg and leaves the empty-pets panel', async () => {
-    await openList(ctx.backend, 'DietRecordView', SCREENS, [
-      { path: `${API}/pets/list-simple`, code: 403, msg: '没有权限' },
-    ]);
-    expect(await snackBarShown()).toEqual({ message: '获取宠物列表失败: 没有权限', backgroundColor: RED });
+  it.each([
+    ['a refused pet list says so with its msg', { code: 403, msg: '没有权限' }, '获取宠物列表失败: 没有权限'],
+    ['a failed pet list says so', { drop: true }, '获取宠物列表失败: 请检查网络是否开启'],
+  ])('%s and leaves the empty-pets panel', async (_name, fault, message) => {
+    await openList(ctx.backend, 'DietRecordView', SCREENS, [{ path: `${API}/pets/list-simple`, ...fault }]);
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
     await idShown('empty-pets-view');
   });
 });
 
 describe('adding a diet record', () => {
-  it('sends the trimmed name and the amount as text', async () => {
+  it.each(['150', '0.5'])('sends the trimmed name and the amount %p as text', async (amount) => {
     const { journalStart } = await openAdd();
     type('diet-field-foodType', '  冻干  ');
-    type('diet-field-amount', '150');
+    type('diet-field-amount', amount);
     tap('diet-save');
     await idShown('diet-record-list');
     const [create] = requestsTo(ctx.backend, CREATE, journalStart);
-    expect(create?.body).toBe(`{"petId":1,"foodType":"冻干","amount":"150","recordDate":"${TODAY}"}`);
+    expect(create?.body).toBe(`{"petId":1,"foodType":"冻干","amount":"${amount}","recordDate":"${TODAY}"}`);
   });
 
   it.each([
@@ -167,13 +168,15 @@ describe('adding a diet record', () => {
 });
 
 describe('editing a diet record', () => {
-  it('sends 0 for a record without a pet id', async () => {
+  it('names a record without a pet 未知宠物 and sends 0 as its pet id', async () => {
     const { journalStart } = await openEditorOf({
       id: 1,
       foodType: '狗粮',
       amount: '80',
       recordDate: '2024-03-01',
     });
+    expect(screen.getByTestId('diet-header-name')).toHaveTextContent('未知宠物');
+    expect(screen.getByTestId('diet-header-pets-icon')).toBeTruthy();
     type('diet-field-amount', '90');
     tap('diet-save');
     await idShown('diet-record-list');
@@ -198,17 +201,22 @@ describe('editing a diet record', () => {
     expect(requestsTo(ctx.backend, path, journalStart)).toHaveLength(0);
   });
 
+  const REFUSED = { code: 1, msg: '已被修改' };
+  const DROPPED = { drop: true };
   it.each([
-    ['update', 'diet-save', UPDATE, '更新失败: 已被修改'],
-    ['delete', 'diet-delete', DELETE, '删除失败: 已被修改'],
-  ])('a refused %s shows its prefix and the msg', async (what, button, path, message) => {
+    ['refused update', 'diet-save', UPDATE, REFUSED, '更新失败: 已被修改'],
+    ['refused delete', 'diet-delete', DELETE, REFUSED, '删除失败: 已被修改'],
+    ['failed update', 'diet-save', UPDATE, DROPPED, '更新失败: 请检查网络是否开启'],
+    ['failed delete', 'diet-delete', DELETE, DROPPED, '删除失败: 请检查网络是否开启'],
+  ])('a %s shows its prefix and why', async (what, button, path, fault, message) => {
     await open();
     tap(`${CARD}0`);
     await idShown('diet-edit-view');
-    ctx.backend.control.fault({ path, code: 1, msg: '已被修改' });
+    ctx.backend.control.fault({ path, ...fault });
     tap(button);
-    if (what === 'delete') await tapText('删除');
+    if (what.endsWith('delete')) await tapText('删除');
     expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
+    expect(screen.getByTestId('diet-edit-view')).toBeTruthy();
   });
 
   it('keeps the back arrow but not the delete icon usable while saving', async () => {

@@ -32,6 +32,7 @@ const SCREENS = { VaccinationRecordView, AddVaccinationRecordView, EditVaccinati
 const PAGE = `${API}/vaccination-records/page`;
 const CREATE = `${API}/vaccination-records/create`;
 const UPDATE = `${API}/vaccination-records/update`;
+const DELETE = `${API}/vaccination-records/delete`;
 const CARD = 'vaccination-record-card-';
 const TODAY = formatYmd(new Date());
 
@@ -92,6 +93,41 @@ describe('vaccination cards', () => {
   });
 });
 
+describe('vaccination list', () => {
+  it('names every card by its own pet again after one pet was picked and then "全部"', async () => {
+    const rows = [
+      { id: 1, petId: 1, petName: '旧名一', vaccineName: '狂犬疫苗', vaccinationDate: '2024-05-02' },
+      { id: 2, petId: 2, petName: '旧名二', vaccineName: '猫三联', vaccinationDate: '2024-05-01' },
+    ];
+    await open([{ path: PAGE, rawBody: pageReply(rows), count: 3 }]);
+    tap('pet-selector-pet-2');
+    await listSettled('vaccination');
+    expect(cardTexts(CARD)).toEqual(['咪咪疫苗:猫三联状态:已接种2024-05-01']);
+    tap('pet-selector-all');
+    await listSettled('vaccination');
+    expect(cardTexts(CARD).map((t) => t.slice(0, 2))).toEqual(['豆豆', '咪咪']);
+  });
+
+  it.each([
+    [
+      'the pet list request fails',
+      `${API}/pets/list-simple`,
+      { drop: true },
+      '加载宠物列表失败: 请检查网络是否开启',
+    ],
+    ['the record request fails', PAGE, { drop: true }, '加载疫苗记录失败: 请检查网络是否开启'],
+    [
+      'a row is unreadable',
+      PAGE,
+      { rawBody: pageReply([{ id: 1, petId: 1, status: '已接种' }]) },
+      '加载疫苗记录失败: Exception: "status": expected an integer, found a string',
+    ],
+  ])('says so in red when %s', async (_name, path, fault, message) => {
+    await openList(ctx.backend, 'VaccinationRecordView', SCREENS, [{ path, ...fault }]);
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
+  });
+});
+
 describe('adding a vaccination', () => {
   it('sends every field in order: trimmed texts, status 1 untouched, an empty cost as 0.0', async () => {
     const { journalStart } = await openAdd();
@@ -134,13 +170,14 @@ describe('adding a vaccination', () => {
   });
 
   it.each([
-    ['msg', '{"code":1,"msg":"重复接种","message":"x"}', '重复接种'],
-    ['message', '{"code":1,"message":"疫苗已过期"}', '疫苗已过期'],
-    ['neither', '{"code":1}', '添加失败'],
-  ])('a refusal shows its %s and keeps the form', async (_n, rawBody, message) => {
+    ['a refusal shows its msg', { rawBody: '{"code":1,"msg":"重复接种","message":"x"}' }, '重复接种'],
+    ['a refusal shows its message', { rawBody: '{"code":1,"message":"疫苗已过期"}' }, '疫苗已过期'],
+    ['a refusal with neither', { rawBody: '{"code":1}' }, '添加失败'],
+    ['a failed request', { drop: true }, '添加失败: 请检查网络是否开启'],
+  ])('%s in red and keeps the form', async (_n, fault, message) => {
     await openAdd();
     type('vaccination-field-vaccineName', '狂犬疫苗');
-    ctx.backend.control.fault({ path: CREATE, rawBody });
+    ctx.backend.control.fault({ path: CREATE, ...fault });
     tap('vaccination-save');
     expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
     expect(valueOf('vaccination-field-vaccineName')).toBe('狂犬疫苗');
@@ -197,15 +234,42 @@ describe('editing a vaccination', () => {
   });
 
   it.each([
-    ['message', '{"code":1,"message":"记录已锁定"}', '记录已锁定'],
-    ['neither', '{"code":1}', '更新失败'],
-  ])('a refused update shows its %s', async (_n, rawBody, message) => {
+    ['a refused update shows its message', { rawBody: '{"code":1,"message":"记录已锁定"}' }, '记录已锁定'],
+    ['a refused update with neither', { rawBody: '{"code":1}' }, '更新失败'],
+    ['a failed update', { drop: true }, '更新失败: 请检查网络是否开启'],
+  ])('%s in red', async (_n, fault, message) => {
     await open();
     tap(`${CARD}0`);
     await idShown('vaccination-edit-view');
-    ctx.backend.control.fault({ path: UPDATE, rawBody });
+    ctx.backend.control.fault({ path: UPDATE, ...fault });
     tap('vaccination-save');
-    expect((await snackBarShown()).message).toBe(message);
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
+    expect(screen.getByTestId('vaccination-edit-view')).toBeTruthy();
+  });
+
+  it.each([
+    ['a record without an id sends nothing', { petId: 1 }, undefined, '删除失败: Exception: 记录ID无效'],
+    ['a refusal with a msg', { id: 1, petId: 1 }, { code: 1, msg: '不能删除' }, '不能删除'],
+    [
+      'a refusal with a message',
+      { id: 1, petId: 1 },
+      { rawBody: '{"code":1,"message":"记录已锁定"}' },
+      '记录已锁定',
+    ],
+    ['a refusal with neither', { id: 1, petId: 1 }, { rawBody: '{"code":1}' }, '删除失败'],
+    ['a failed request', { id: 1, petId: 1 }, { drop: true }, '删除失败: 请检查网络是否开启'],
+  ])('reports a delete that does not go through in red: %s', async (_n, ids, fault, message) => {
+    const { journalStart } = await openEditorOf({
+      ...ids,
+      vaccineName: '狂犬疫苗',
+      vaccinationDate: '2024-01-18',
+    });
+    if (fault !== undefined) ctx.backend.control.fault({ path: DELETE, ...fault });
+    tap('vaccination-delete');
+    await tapText('删除');
+    expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
+    expect(requestsTo(ctx.backend, DELETE, journalStart)).toHaveLength(fault === undefined ? 0 : 1);
+    expect(screen.getByTestId('vaccination-edit-view')).toBeTruthy();
   });
 
   it('keeps the back arrow usable and the delete icon disabled while a delete runs', async () => {
@@ -213,7 +277,7 @@ describe('editing a vaccination', () => {
     tap(`${CARD}0`);
     await idShown('vaccination-edit-view');
     expect(screen.getByTestId('vaccination-leading').props.accessibilityLabel).toBe('返回');
-    ctx.backend.control.fault({ path: `${API}/vaccination-records/delete`, delayMs: 600 });
+    ctx.backend.control.fault({ path: DELETE, delayMs: 600 });
     tap('vaccination-delete');
     await tapText('删除');
     await textShown('保存中...');

@@ -87,19 +87,34 @@ describe('weight list', () => {
       '未知体重:3.0 kg2024-04-01',
       '豆豆体重:4.3 kg2024-03-01',
     ]);
+    tap(`${CARD}1`);
+    await idShown('weight-edit-view');
+    expect(screen.getByTestId('weight-header-name')).toHaveTextContent('未知');
+    expect(screen.getByTestId('weight-header-pets-icon')).toBeTruthy();
   });
 
-  it('keeps the records shown when a reload fails, and says why in red', async () => {
-    await openList(ctx.backend, 'WeightRecordView', SCREENS);
+  it.each([
+    [
+      'an unreadable row says why in red',
+      { rawBody: page([{ id: 9, petId: 1, weight: '重' }]) },
+      '加载体重记录失败: Exception: "weight": expected a number, found a string',
+    ],
+    ['a failed request says so in red', { drop: true }, '加载体重记录失败: 请检查网络是否开启'],
+    ['a refusal says nothing', { code: 1, msg: '稍后再试' }, undefined],
+    ['code 0 without data says nothing', { rawBody: '{"code":0,"msg":"空"}' }, undefined],
+  ])('a reload that fails keeps the records shown: %s', async (_name, fault, message) => {
+    const { journalStart } = await openList(ctx.backend, 'WeightRecordView', SCREENS);
     await until(() => cardTexts(CARD).length === 4, 'the records');
-    ctx.backend.control.fault({ path: PAGE, rawBody: page([{ id: 9, petId: 1, weight: '重' }]) });
+    const shown = cardTexts(CARD);
+    ctx.backend.control.fault({ path: PAGE, ...fault });
     fireEvent.press(screen.getByTestId('pet-selector-all'));
-    await until(() => currentSnackBar() !== undefined, 'the snack bar');
-    expect(currentSnackBar()).toEqual({
-      message: '加载体重记录失败: Exception: "weight": expected a number, found a string',
-      backgroundColor: '#F44336',
-    });
-    expect(cardTexts(CARD)).toHaveLength(4);
+    await until(() => requestsTo(ctx.backend, PAGE, journalStart).length === 2, 'the reload');
+    await idGone('weight-record-skeleton');
+    await wait(50);
+    expect(currentSnackBar()).toEqual(
+      message === undefined ? undefined : { message, backgroundColor: '#F44336' },
+    );
+    expect(cardTexts(CARD)).toEqual(shown);
   });
 
   it.each([
@@ -235,6 +250,40 @@ describe('editing a weight', () => {
     expect(currentSnackBar()).toBeUndefined();
     await tapText('确定');
     await until(() => !screen.queryByText('提示'), 'the alert to close');
+    expect(screen.getByTestId('weight-edit-view')).toBeTruthy();
+  });
+
+  it('swaps the delete icon for "完成" while the weight field has the focus', async () => {
+    await openEditOfNewest();
+    fireEvent(screen.getByTestId('weight-field-weight'), 'focus');
+    await idShown('weight-done');
+    expect(screen.queryByTestId('weight-delete')).toBeNull();
+    tap('weight-done');
+    await idShown('weight-delete');
+    expect(screen.queryByTestId('weight-done')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a record without an id sends nothing',
+      [{ petId: 1, weight: 3, recordDate: '2024-01-01' }],
+      undefined,
+      '删除失败: Exception: 记录ID无效',
+    ],
+    ['a failed request', undefined, { drop: true }, '删除失败: 请检查网络是否开启'],
+  ])('reports a delete failure in the "提示" alert: %s', async (_name, rows, fault, text) => {
+    const { journalStart } = await openForOnePet(
+      rows === undefined ? [] : [{ path: PAGE, rawBody: page(rows) }],
+    );
+    tap(`${CARD}0`);
+    await idShown('weight-edit-view');
+    if (fault !== undefined) ctx.backend.control.fault({ path: DELETE, ...fault });
+    tap('weight-delete');
+    await tapText('删除');
+    await textShown('提示');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(currentSnackBar()).toBeUndefined();
+    expect(requestsTo(ctx.backend, DELETE, journalStart)).toHaveLength(rows === undefined ? 1 : 0);
     expect(screen.getByTestId('weight-edit-view')).toBeTruthy();
   });
 
