@@ -122,10 +122,14 @@ function ChoiceInput({
 }) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Paper's Menu hides itself when its closing animation is cut short by a quick tap, and then never opens
+  // again; a fresh Menu per opening has no old animation to cut.
+  const [openings, setOpenings] = useState(0);
   const label = field.choices.find((c) => c.value === value)?.label ?? field.otherLabel ?? value;
   return (
     <View style={styles.choiceBox}>
       <Menu
+        key={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -133,7 +137,10 @@ function ChoiceInput({
           <Pressable
             testID={testID}
             accessibilityRole="button"
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              setOpenings((n) => n + 1);
+              setOpen(true);
+            }}
             style={styles.choice}
           >
             <Text style={[styles.choiceText, { color: theme.colors.onSurface }]}>{label}</Text>
