@@ -103,7 +103,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   };
 
   /** A record kind's list (all pets), its add page for one pet and the edit page of its first card. */
-  const recordPages = async ({ route, id, name, picker }: RecordKind) => {
+  const recordPages = async ({ route, id, name, picker, menu, editPicker, deleteAlert }: RecordKind) => {
     await scrollToEnd(page, 'home-scroll');
     await tap(page, `action-${route}`);
     const list = `${id}-record-list`;
@@ -116,11 +116,26 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     await tap(page, `${id}-record-add`);
     await shot(`${name}-add`, `${id}-add-view`);
     if (picker === true) await datePicker(`${name}-add-date-picker`, `${id}-date`);
+    if (menu !== undefined) {
+      await tap(page, `${id}-field-${menu}`);
+      const option = page.locator(`[data-testid^="${id}-field-${menu}-option-"]`).filter({ visible: true });
+      await shot(`${name}-add-${menu}-menu`, option.first());
+      await option.first().click();
+      await option.first().waitFor({ state: 'detached', timeout: WAIT_MS });
+    }
     await bottomOfForm(`${name}-add-bottom`, `${id}-save`);
     await tap(page, `${id}-leading`);
     await visible(page, list).waitFor({ timeout: WAIT_MS });
     await tap(page, `${id}-record-card-0`);
     await shot(`${name}-edit`, `${id}-edit-view`);
+    if (editPicker === true) await datePicker(`${name}-edit-date-picker`, `${id}-date`);
+    if (deleteAlert === true) {
+      await tap(page, `${id}-delete`);
+      const question = page.getByText('确认删除').filter({ visible: true }).first();
+      await shot(`${name}-delete-alert`, question);
+      await page.getByText('取消', { exact: true }).filter({ visible: true }).last().click();
+      await question.waitFor({ state: 'detached', timeout: WAIT_MS });
+    }
     await bottomOfForm(`${name}-edit-bottom`, `${id}-save`);
     await tap(page, `${id}-leading`);
     await visible(page, list).waitFor({ timeout: WAIT_MS });
@@ -299,14 +314,20 @@ interface RecordKind {
   name: string;
   /** Also shows the calendar of the add page (the kinds draw it in two ways). */
   picker?: boolean;
+  /** Also shows the drop-down of this field of the add page (and picks its first choice). */
+  menu?: string;
+  /** Also shows the calendar of the edit page (diet's has a scheme of its own). */
+  editPicker?: boolean;
+  /** Also shows the edit page's delete confirmation. */
+  deleteAlert?: boolean;
 }
 
 const RECORD_KINDS: readonly RecordKind[] = [
-  { route: 'DietRecordView', id: 'diet', name: 'diet', picker: true },
+  { route: 'DietRecordView', id: 'diet', name: 'diet', picker: true, editPicker: true, deleteAlert: true },
   { route: 'WeightRecordView', id: 'weight', name: 'weight', picker: true },
   { route: 'GroomingRecordView', id: 'grooming', name: 'grooming' },
   { route: 'VaccinationRecordView', id: 'vaccination', name: 'vaccination' },
-  { route: 'HealthCheckRecordView', id: 'healthCheck', name: 'health-check' },
+  { route: 'HealthCheckRecordView', id: 'healthCheck', name: 'health-check', menu: 'result' },
   { route: 'MedicalRecordView', id: 'medical', name: 'medical' },
 ];
 

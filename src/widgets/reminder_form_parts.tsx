@@ -3,7 +3,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text, ThemeProvider } from 'react-native-paper';
+
+import { lightTheme } from '../utils/app_theme';
 
 export const REMINDER_BLUE = '#007AFF';
 export const REMINDER_GREY = '#8E8E93';
@@ -96,7 +98,10 @@ export function InputField({
   );
 }
 
-/** The frame of the editor's dialogs: title, content and a row of buttons. */
+/**
+ * The frame of the editor's dialogs: title, content and a row of buttons. It is white in either display mode,
+ * so what it holds takes the light scheme (the dark one would draw a pale title on white).
+ */
 export function DialogFrame({
   title,
   children,
@@ -109,19 +114,21 @@ export function DialogFrame({
   testID?: string;
 }) {
   return (
-    <Surface style={styles.dialog} elevation={3} testID={testID}>
-      <Text variant="titleLarge" style={styles.dialogTitle}>
-        {title}
-      </Text>
-      {children}
-      <View style={styles.dialogActions}>
-        {actions.map((a) => (
-          <Button key={a.label} onPress={a.onPress} testID={a.testID} textColor={REMINDER_BLUE}>
-            {a.label}
-          </Button>
-        ))}
-      </View>
-    </Surface>
+    <ThemeProvider theme={lightTheme}>
+      <Surface style={styles.dialog} elevation={3} testID={testID}>
+        <Text variant="titleLarge" style={styles.dialogTitle}>
+          {title}
+        </Text>
+        {children}
+        <View style={styles.dialogActions}>
+          {actions.map((a) => (
+            <Button key={a.label} onPress={a.onPress} testID={a.testID} textColor={REMINDER_BLUE}>
+              {a.label}
+            </Button>
+          ))}
+        </View>
+      </Surface>
+    </ThemeProvider>
   );
 }
 

@@ -3,9 +3,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, ThemeProvider } from 'react-native-paper';
 
 import { RepeatInterval } from '../models/reminder_models';
+import { lightTheme } from '../utils/app_theme';
 import { dayName, monthName, WEEK_DAY_NAMES } from '../utils/reminder_time_texts';
 import { showBottomSheet, showDialog } from './overlay_host';
 import { DialogFrame, REMINDER_BLUE, REMINDER_LIGHT_BLUE } from './reminder_form_parts';
@@ -15,27 +16,32 @@ const WEEK_DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
 
-/** The sheet "选择重复间隔": the six intervals in declaration order, the current one checked. */
+/**
+ * The sheet "选择重复间隔": the six intervals in declaration order, the current one checked. White in either
+ * display mode, so it takes the light scheme, as the dialogs' frame does.
+ */
 export function showRepeatIntervalSheet(current: RepeatInterval): Promise<RepeatInterval | undefined> {
   return showBottomSheet<RepeatInterval>((close) => (
-    <View style={styles.sheet} testID="interval-sheet">
-      <Text style={styles.sheetTitle}>选择重复间隔</Text>
-      <ScrollView>
-        {RepeatInterval.values.map((interval) => (
-          <Pressable
-            key={interval.name}
-            testID={`interval-option-${interval.name}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: interval === current }}
-            onPress={() => close(interval)}
-            style={styles.option}
-          >
-            <Text style={styles.optionText}>{interval.label}</Text>
-            {interval === current && <MaterialIcons name="check" size={22} color={REMINDER_BLUE} />}
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+    <ThemeProvider theme={lightTheme}>
+      <View style={styles.sheet} testID="interval-sheet">
+        <Text style={styles.sheetTitle}>选择重复间隔</Text>
+        <ScrollView>
+          {RepeatInterval.values.map((interval) => (
+            <Pressable
+              key={interval.name}
+              testID={`interval-option-${interval.name}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: interval === current }}
+              onPress={() => close(interval)}
+              style={styles.option}
+            >
+              <Text style={styles.optionText}>{interval.label}</Text>
+              {interval === current && <MaterialIcons name="check" size={22} color={REMINDER_BLUE} />}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </ThemeProvider>
   ));
 }
 

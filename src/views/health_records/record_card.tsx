@@ -1,6 +1,6 @@
 // The parts of a record list's body: a record card, the five-card skeleton and the empty state.
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,17 +15,18 @@ export const RECORD_RED = '#F44336';
 const SKELETON_CARDS = 5;
 const SKELETON_GREY = '#E8E8E8';
 
-export function RecordCard({
-  content,
-  onPress,
-  testID,
-}: {
+interface RecordCardProps<T> {
+  /** Handed to `onPress`, so one handler serves every card of a list. */
+  item: T;
   content: CardContent;
-  onPress: () => void;
+  onPress: (item: T) => void;
   testID: string;
-}) {
+}
+
+function RecordCardView<T>({ item, content, onPress, testID }: RecordCardProps<T>) {
+  const press = useCallback(() => onPress(item), [onPress, item]);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={press} style={styles.card}>
       <View style={styles.column}>
         <Text style={styles.title} numberOfLines={1}>
           {content.title}
@@ -47,6 +48,12 @@ export function RecordCard({
     </Pressable>
   );
 }
+
+/**
+ * A list redraws its mounted rows whenever its window moves; with the same props a card is skipped.
+ * (memo drops the type parameter, hence the cast.)
+ */
+export const RecordCard = memo(RecordCardView) as typeof RecordCardView;
 
 /** Five grey cards in the shape of a record card while the records load. */
 export function RecordSkeleton({ testID }: { testID: string }) {

@@ -2,18 +2,46 @@
 // kind's first selectable day to today.
 import { MaterialIcons } from '@expo/vector-icons';
 import { isSameDay } from 'date-fns';
-import React, { Component, useMemo, useState, type ReactNode } from 'react';
+import React, { Component, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, Text, ThemeProvider, useTheme } from 'react-native-paper';
+import { Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { lightTheme } from '../../utils/app_theme';
 import { formatDate, formatYmd } from '../../utils/date_utils';
 import { DATE_PICKER_LOCALE, dateWithinRange } from '../../utils/date_picker_locale';
 import { createLogger } from '../../utils/logger';
 import { RECORD_BLUE, RECORD_GREY } from './record_card';
 import type { DateRowConfig } from './record_kind';
+import { useAppScheme } from './record_scheme';
 
 const log = createLogger('RecordDate:');
+
+const WHITE = '#FFFFFF';
+
+/**
+ * Blue primary with white on it, white surfaces with black on them. The picker's ground is a raised
+ * surface, so the raised levels are white as well.
+ */
+const BLUE_PICKER_THEME: MD3Theme = {
+  ...lightTheme,
+  colors: {
+    ...lightTheme.colors,
+    primary: RECORD_BLUE,
+    onPrimary: WHITE,
+    surface: WHITE,
+    onSurface: '#000000',
+    background: WHITE,
+    elevation: {
+      level0: 'transparent',
+      level1: WHITE,
+      level2: WHITE,
+      level3: WHITE,
+      level4: WHITE,
+      level5: WHITE,
+    },
+  },
+};
 
 export function formatRecordDate(date: Date, format: DateRowConfig['format']): string {
   return format === 'chinese' ? formatDate(date, 'yyyy年MM月dd日') : formatYmd(date);
@@ -58,21 +86,9 @@ export function RecordDateRow({
   testID: string;
 }) {
   const theme = useTheme();
+  const appScheme = useAppScheme();
   // Bounds are taken at the tap, so "today" is the day the picker opens.
   const [open, setOpen] = useState<DayRange | undefined>(undefined);
-  const blueTheme = useMemo(
-    () => ({
-      ...MD3LightTheme,
-      colors: {
-        ...MD3LightTheme.colors,
-        primary: RECORD_BLUE,
-        onPrimary: '#FFFFFF',
-        surface: '#FFFFFF',
-        onSurface: '#000000',
-      },
-    }),
-    [],
-  );
 
   const picker = open !== undefined && (
     <PickerBoundary
@@ -118,8 +134,11 @@ export function RecordDateRow({
           <MaterialIcons name="calendar-today" size={20} color={RECORD_GREY} style={styles.icon} />
         </View>
       </Pressable>
-      {picker !== false &&
-        (config.bluePicker === true ? <ThemeProvider theme={blueTheme}>{picker}</ThemeProvider> : picker)}
+      {picker !== false && (
+        <ThemeProvider theme={config.bluePicker === true ? BLUE_PICKER_THEME : appScheme}>
+          {picker}
+        </ThemeProvider>
+      )}
     </>
   );
 }

@@ -23,6 +23,7 @@ import {
   type ReportStyle,
   type SendOutcome,
 } from './record_kind';
+import { RecordScheme } from './record_scheme';
 
 const log = createLogger('RecordForm:');
 
@@ -159,7 +160,11 @@ function DoneButton({ form, onPress }: { form: RecordForm; onPress: () => void }
 /** The add screen of a kind, as a page component reading its params. */
 export function recordAddScreen<P extends object>(config: AddScreenConfig<P>) {
   function RecordAddPage() {
-    return <RecordAddScreen config={config} />;
+    return (
+      <RecordScheme>
+        <RecordAddScreen config={config} />
+      </RecordScheme>
+    );
   }
   RecordAddPage.displayName = `RecordAdd(${config.form.id})`;
   return RecordAddPage;
@@ -234,7 +239,11 @@ function RecordAddScreen<P extends object>({ config }: { config: AddScreenConfig
 /** The edit screen of a kind, as a page component reading its params. */
 export function recordEditScreen<P extends object>(config: EditScreenConfig<P>) {
   function RecordEditPage() {
-    return <RecordEditScreen config={config} />;
+    return (
+      <RecordScheme>
+        <RecordEditScreen config={config} />
+      </RecordScheme>
+    );
   }
   RecordEditPage.displayName = `RecordEdit(${config.form.id})`;
   return RecordEditPage;

@@ -2,7 +2,7 @@
 // (or of all pets) newest first, and the way to the kind's add and edit screens.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { PetSimple } from '../../models/pet_models';
@@ -15,17 +15,27 @@ import { showSnackBar } from '../../widgets/overlay_host';
 import { ALL_PETS_ID, ALL_PETS_NAME, PetSelectorWidget } from '../../widgets/pet_selector_widget';
 import { EmptyPetsView } from '../empty_pets_view';
 import { RECORD_RED, RecordCard, RecordEmptyState, recordCardStyles, RecordSkeleton } from './record_card';
-import type { RecordListKind } from './record_kind';
+import type { CardContent, RecordListKind } from './record_kind';
+import { RecordScheme } from './record_scheme';
 
 const log = createLogger('RecordList:');
 
 const BANNER_TEXT = '#B71C1C';
 const BANNER_GROUND = '#FFEBEE';
+/** About a screenful of cards below the strip. */
+const INITIAL_ROWS = 8;
+const ROWS_PER_BATCH = 8;
+/** Screens of rows kept mounted: the one shown and three on either side. */
+const WINDOW_SCREENS = 7;
 
 /** The list screen of a kind, as a page component (it takes no params). */
 export function recordListScreen<R>(kind: RecordListKind<R>) {
   function RecordListPage() {
-    return <RecordListScreen kind={kind} />;
+    return (
+      <RecordScheme>
+        <RecordListScreen kind={kind} />
+      </RecordScheme>
+    );
   }
   RecordListPage.displayName = `RecordList(${kind.id})`;
   return RecordListPage;
@@ -42,6 +52,9 @@ interface LoadBook {
   running: number;
 }
 
+// Rows are keyed by place: a new selection reuses the mounted cards instead of building new ones.
+const rowKey = (_: unknown, index: number) => String(index);
+
 function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
   const theme = useTheme();
   const page = usePageResult();
@@ -50,7 +63,9 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
   const [records, setRecords] = useState<readonly R[]>([]);
   const [selectedName, setSelectedName] = useState(ALL_PETS_NAME);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
-  const [petsBusy, setPetsBusy] = useState(false);
+  // The pet load starts as the screen opens, so its first frame already shows the skeleton (not the
+  // empty-pets panel for a frame, built only to be taken down again).
+  const [petsBusy, setPetsBusy] = useState(true);
   const [recordsBusy, setRecordsBusy] = useState(false);
   const [banner, setBanner] = useState<string | undefined>(undefined);
   // Callbacks run after awaits and from other screens; they read the newest values here.
@@ -186,6 +201,37 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
     return mine.sort((a, b) => kind.dateOf(b).getTime() - kind.dateOf(a).getTime());
   }, [kind, records, selectedId]);
 
+  // A record's card is worked out when its row is first drawn and kept for as long as the loaded records
+  // stay, so the row's props stay the same while the list scrolls and its memoised card is skipped; a
+  // long list costs nothing up front.
+  const cardOf = useMemo(() => {
+    const cards = new Map<R, CardContent>();
+    return (record: R): CardContent => {
+      let card = cards.get(record);
+      if (card === undefined) {
+        card = kind.card(record, pets);
+        cards.set(record, card);
+      }
+      return card;
+    };
+    // A new load starts a new cache (records is not read here).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kind, pets, records]);
+
+  const onCardPress = useCallback((record: R) => void openEdit(record), [openEdit]);
+
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<R>) => (
+      <RecordCard
+        testID={`${kind.id}-record-card-${index}`}
+        item={item}
+        content={cardOf(item)}
+        onPress={onCardPress}
+      />
+    ),
+    [cardOf, kind.id, onCardPress],
+  );
+
   const busy = petsBusy || recordsBusy;
   const canAdd = selectedId !== undefined && selectedId !== ALL_PETS_ID;
   const id = kind.id;
@@ -198,15 +244,12 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       <FlatList
         testID={`${id}-record-list-body`}
         data={shown}
-        keyExtractor={(_, index) => String(index)}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         contentContainerStyle={recordCardStyles.list}
-        renderItem={({ item, index }) => (
-          <RecordCard
-            testID={`${id}-record-card-${index}`}
-            content={kind.card(item, pets)}
-            onPress={() => void openEdit(item)}
-          />
-        )}
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
       />
     );
   else body = <RecordEmptyState icon={kind.emptyIcon} testID={`${id}-record-empty`} />;
