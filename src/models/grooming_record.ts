@@ -1,7 +1,7 @@
 // Grooming records. The service hands the reply envelope on as it is; rows (and the get-by-id `data`) are
 // read with GroomingRecord.fromJson, and the forms build their bodies with the builders below.
 import { readOptInt, readReal, readString, real, type JsonObject } from '../utils/json';
-import { idOrNull, readDateTimeOrNow, ymd, type RecordBody } from './health_record_common';
+import { idsOrNull, readDateTimeOrNow, readRecordHead, ymd, type RecordBody } from './health_record_common';
 
 export interface GroomingRecordFields {
   id?: number;
@@ -42,9 +42,7 @@ export class GroomingRecord {
   /** A key of another JSON type, or a `recordDate` that is not a date, fails the reading. */
   static fromJson(json: JsonObject): GroomingRecord {
     return new GroomingRecord({
-      id: readOptInt(json, 'id'),
-      petId: readOptInt(json, 'petId'),
-      petName: readString(json, 'petName', ''),
+      ...readRecordHead(json),
       groomingType: readString(json, 'groomingType', ''),
       shopName: readString(json, 'shopName', ''),
       cost: readReal(json, 'cost', 0),
@@ -96,5 +94,5 @@ export function createGroomingRecordBody(petId: number, values: GroomingFormValu
 
 /** The record's id and pet id first; a missing one travels as null. */
 export function updateGroomingRecordBody(record: GroomingRecord, values: GroomingFormValues): RecordBody {
-  return { id: idOrNull(record.id), petId: idOrNull(record.petId), ...formBody(values) };
+  return { ...idsOrNull(record), ...formBody(values) };
 }

@@ -3,7 +3,6 @@
 import {
   isJsonNumber,
   numberText,
-  readOptInt,
   readString,
   stringifyJson,
   type JsonObject,
@@ -11,8 +10,9 @@ import {
 } from '../utils/json';
 import {
   hashValues,
-  idOrNull,
+  idsOrNull,
   readDateTimeOrNow,
+  readRecordHead,
   sameValues,
   ymd,
   type RecordBody,
@@ -84,9 +84,7 @@ export class HealthCheckRecord {
   /** Ids must be integers and texts strings; `cost` takes any value; a bad date fails the row. */
   static fromJson(json: JsonObject): HealthCheckRecord {
     return new HealthCheckRecord({
-      id: readOptInt(json, 'id'),
-      petId: readOptInt(json, 'petId'),
-      petName: readString(json, 'petName', ''),
+      ...readRecordHead(json),
       checkupItem: readString(json, 'checkupItem', ''),
       result: readString(json, 'result', ''),
       clinicName: readString(json, 'clinicName', ''),
@@ -161,8 +159,7 @@ export function updateHealthCheckRecordBody(
   values: HealthCheckFormValues,
 ): RecordBody {
   return {
-    id: idOrNull(record.id),
-    petId: idOrNull(record.petId),
+    ...idsOrNull(record),
     petName: record.petName,
     ...formBody(values),
   };

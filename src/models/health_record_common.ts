@@ -8,6 +8,8 @@ import {
   JsonReadError,
   numText,
   readList,
+  readOptInt,
+  readString,
   real,
   type Jsonable,
   type JsonObject,
@@ -72,6 +74,30 @@ export function ymd(date: Date): string {
 /** An id the record may lack: JSON null on the wire. */
 export function idOrNull(id: number | undefined): number | null {
   return id ?? null;
+}
+
+/** The ids an update body starts with, null for one the record lacks. */
+export function idsOrNull(record: { readonly id?: number; readonly petId?: number }): {
+  id: number | null;
+  petId: number | null;
+} {
+  return { id: idOrNull(record.id), petId: idOrNull(record.petId) };
+}
+
+/** How a row of the weight, vaccination, health-check and grooming kinds starts: ids it may lack, a pet name. */
+export interface RecordHead {
+  id: number | undefined;
+  petId: number | undefined;
+  petName: string;
+}
+
+/** The row's ids (integers when present) and pet name (text, "" when missing); another type fails the row. */
+export function readRecordHead(json: JsonObject): RecordHead {
+  return {
+    id: readOptInt(json, 'id'),
+    petId: readOptInt(json, 'petId'),
+    petName: readString(json, 'petName', ''),
+  };
 }
 
 /** A hash over a record's fields, for the kinds that compare records by value. */

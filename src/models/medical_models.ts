@@ -11,15 +11,31 @@ import {
 } from '../utils/json';
 import { parseDateTime, readObjectList, twoDecimals, ymd } from './health_record_common';
 
-export type MedicalRecordItemJson = {
-  id: number;
-  petId: number;
+/** The visit's texts, the same in a row, a record and a request. */
+export type MedicalTexts = {
   symptoms: string;
   diagnosis: string;
   treatment: string;
   prescription: string;
   clinicName: string;
   clinicAddress: string;
+};
+
+/** The six texts of `from`, in the order every body and row writes them. */
+export function medicalTexts(from: MedicalTexts): MedicalTexts {
+  return {
+    symptoms: from.symptoms,
+    diagnosis: from.diagnosis,
+    treatment: from.treatment,
+    prescription: from.prescription,
+    clinicName: from.clinicName,
+    clinicAddress: from.clinicAddress,
+  };
+}
+
+export type MedicalRecordItemJson = MedicalTexts & {
+  id: number;
+  petId: number;
   cost: Real;
   visitDate: string;
 };
@@ -60,12 +76,7 @@ export class MedicalRecordItem {
     return {
       id: this.id,
       petId: this.petId,
-      symptoms: this.symptoms,
-      diagnosis: this.diagnosis,
-      treatment: this.treatment,
-      prescription: this.prescription,
-      clinicName: this.clinicName,
-      clinicAddress: this.clinicAddress,
+      ...medicalTexts(this),
       cost: real(this.cost),
       visitDate: this.visitDate,
     };
@@ -111,16 +122,10 @@ export class ApiResponse {
   }
 }
 
-export interface MedicalRecordFields {
+export interface MedicalRecordFields extends Partial<MedicalTexts> {
   id: number;
   petId?: number;
   petName?: string;
-  symptoms?: string;
-  diagnosis?: string;
-  treatment?: string;
-  prescription?: string;
-  clinicName?: string;
-  clinicAddress?: string;
   cost?: number;
   visitDate: Date;
 }
@@ -163,12 +168,7 @@ export class MedicalRecord {
       id: item.id,
       petId: item.petId,
       petName,
-      symptoms: item.symptoms,
-      diagnosis: item.diagnosis,
-      treatment: item.treatment,
-      prescription: item.prescription,
-      clinicName: item.clinicName,
-      clinicAddress: item.clinicAddress,
+      ...medicalTexts(item),
       cost: item.cost,
       visitDate: parseDateTime(item.visitDate, 'visitDate'),
     });
@@ -185,14 +185,8 @@ export class MedicalRecord {
   }
 }
 
-export interface MedicalRecordRequestFields {
+export interface MedicalRecordRequestFields extends MedicalTexts {
   petId: number;
-  symptoms: string;
-  diagnosis: string;
-  treatment: string;
-  prescription: string;
-  clinicName: string;
-  clinicAddress: string;
   /** Yuan; travels as a real (120 as 120.0). */
   cost: number;
   /** "yyyy-MM-dd". */
@@ -227,12 +221,7 @@ export class UpdateMedicalRecordRequest {
 function medicalBody(f: MedicalRecordRequestFields): MedicalRecordRequestJson {
   return {
     petId: f.petId,
-    symptoms: f.symptoms,
-    diagnosis: f.diagnosis,
-    treatment: f.treatment,
-    prescription: f.prescription,
-    clinicName: f.clinicName,
-    clinicAddress: f.clinicAddress,
+    ...medicalTexts(f),
     cost: real(f.cost),
     visitDate: f.visitDate,
   };

@@ -1,10 +1,11 @@
 // Vaccination records. The service hands the reply envelope on as it is; rows (and the get-by-id `data`)
 // are read with VaccinationRecord.fromJson, and the forms build their bodies with the builders below.
-import { readInt, readOptInt, readReal, readString, real, type JsonObject } from '../utils/json';
+import { readInt, readReal, readString, real, type JsonObject } from '../utils/json';
 import {
   hashValues,
-  idOrNull,
+  idsOrNull,
   readDateTimeOrNow,
+  readRecordHead,
   sameValues,
   ymd,
   type RecordBody,
@@ -87,9 +88,7 @@ export class VaccinationRecord {
   /** Ids and status must be integers, texts strings, the cost any number; a bad date fails the row. */
   static fromJson(json: JsonObject): VaccinationRecord {
     return new VaccinationRecord({
-      id: readOptInt(json, 'id'),
-      petId: readOptInt(json, 'petId'),
-      petName: readString(json, 'petName', ''),
+      ...readRecordHead(json),
       vaccineName: readString(json, 'vaccineName', ''),
       vaccineType: readString(json, 'vaccineType', ''),
       batchNumber: readString(json, 'batchNumber', ''),
@@ -162,5 +161,5 @@ export function updateVaccinationRecordBody(
   record: VaccinationRecord,
   values: VaccinationFormValues,
 ): RecordBody {
-  return { id: idOrNull(record.id), petId: idOrNull(record.petId), ...formBody(values) };
+  return { ...idsOrNull(record), ...formBody(values) };
 }

@@ -1,10 +1,11 @@
 // Weight records. The service hands the reply envelope on as it is; the list reads each row with
 // WeightRecord.fromJson, and the forms build their bodies with the two builders below.
-import { readOptInt, readReal, readString, real, type JsonObject } from '../utils/json';
+import { readReal, real, type JsonObject } from '../utils/json';
 import {
   hashValues,
-  idOrNull,
+  idsOrNull,
   readDateTimeOrNow,
+  readRecordHead,
   sameValues,
   ymd,
   type RecordBody,
@@ -39,9 +40,7 @@ export class WeightRecord {
   /** Ids must be integers, the name text, the weight any number; a bad `recordDate` fails the row. */
   static fromJson(json: JsonObject): WeightRecord {
     return new WeightRecord({
-      id: readOptInt(json, 'id'),
-      petId: readOptInt(json, 'petId'),
-      petName: readString(json, 'petName', ''),
+      ...readRecordHead(json),
       weight: readReal(json, 'weight', 0),
       date: readDateTimeOrNow(json, 'recordDate'),
     });
@@ -84,8 +83,7 @@ export function createWeightRecordBody(petId: number, weight: number, recordDate
 /** The edit form's body; an id or pet id the record lacks travels as null. */
 export function updateWeightRecordBody(record: WeightRecord, weight: number, recordDate: Date): RecordBody {
   return {
-    id: idOrNull(record.id),
-    petId: idOrNull(record.petId),
+    ...idsOrNull(record),
     weight: real(weight),
     recordDate: ymd(recordDate),
   };

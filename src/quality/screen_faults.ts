@@ -124,6 +124,13 @@ export async function tapText(text: string): Promise<void> {
   fireEvent.press(found[found.length - 1]!);
 }
 
+/** Taps `id`, waits for the confirmation asking `question` and confirms with "删除". */
+export async function confirmDelete(id: string, question: string): Promise<void> {
+  tap(id);
+  await until(() => hasText(question), 'the confirmation');
+  await tapText('删除');
+}
+
 export function typeInto(id: string, text: string): void {
   fireEvent.changeText(lastById(id), text);
 }
@@ -173,6 +180,26 @@ export async function openSignedOut(): Promise<void> {
   await idShown('login-view');
 }
 
+/** The sign-in screen with the agreement ticked. */
+async function openSignInAgreed(): Promise<void> {
+  await openSignedOut();
+  tap('login-agreement-checkbox');
+}
+
+/** Signs in without rendering: the case's trigger renders the app. */
+async function signInOnly(h: FaultHarness): Promise<void> {
+  await signIn(h.backend);
+}
+
+/** What the home loads, as it opens and on a pull to refresh. */
+const HOME_LOADS: readonly FaultedRequest[] = [
+  { method: 'GET', path: `${API}/pets/home-pet` },
+  { method: 'GET', path: `${API}/pets/list-simple` },
+  { method: 'GET', path: `${API}/pets/get` },
+  { method: 'GET', path: `${API}/reminders/home-list` },
+  { method: 'GET', path: `${API}/expense/cycle-amount` },
+];
+
 async function openPetDetail(h: FaultHarness): Promise<void> {
   await openSignedIn(h);
   await pushRoute('PetDetailView', { petId: 1 });
@@ -184,6 +211,12 @@ async function openPetEditor(h: FaultHarness): Promise<void> {
   await openPetDetail(h);
   fireEvent.press(screen.getByLabelText('编辑'));
   await idShown('edit-pet-view');
+}
+
+async function openAddPet(h: FaultHarness): Promise<void> {
+  await openSignedIn(h);
+  await pushRoute('AddPetView', {});
+  await idShown('add-pet-view');
 }
 
 /** Puts a picture in the fake gallery, taps `id` and picks it from the source sheet. */
@@ -204,17 +237,15 @@ const PET_FIELDS = {
   'pet-interests-input': '玩球',
 } as const;
 
-const NETWORK_TEXT = '请检查网络是否开启';
+/** What the client says of a request that did not get through. */
+export const NETWORK_TEXT = '请检查网络是否开启';
 
 // ---------------------------------------------------------------------------------------------
 
 export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   {
     name: 'sign-in: send the code',
-    open: async () => {
-      await openSignedOut();
-      tap('login-agreement-checkbox');
-    },
+    open: openSignInAgreed,
     fields: { 'login-phone-input': DEMO_PHONE },
     requests: [{ method: 'POST', path: `${API}/sms/send-login-code` }],
     trigger: async () => {
@@ -231,10 +262,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   },
   {
     name: 'sign-in: sign in',
-    open: async () => {
-      await openSignedOut();
-      tap('login-agreement-checkbox');
-    },
+    open: openSignInAgreed,
     fields: { 'login-phone-input': DEMO_PHONE, 'login-code-input': DEMO_SMS_CODE },
     requests: [{ method: 'POST', path: `${API}/sms/login` }],
     trigger: async () => tap('login-submit'),
@@ -253,8 +281,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
         openId: HUAWEI_TEST_OPEN_ID,
         state: request.state,
       });
-      await openSignedOut();
-      tap('login-agreement-checkbox');
+      await openSignInAgreed();
     },
     fields: { 'login-phone-input': DEMO_PHONE },
     requests: [{ method: 'POST', path: `${API}/auth/third-party-login` }],
@@ -269,17 +296,8 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   },
   {
     name: 'home: first load',
-    open: async (h) => {
-      await signIn(h.backend);
-    },
-    requests: [
-      { method: 'GET', path: `${API}/pets/home-pet` },
-      { method: 'GET', path: `${API}/pets/list-simple` },
-      { method: 'GET', path: `${API}/pets/get` },
-      { method: 'GET', path: `${API}/reminders/home-list` },
-      { method: 'GET', path: `${API}/expense/cycle-amount` },
-      { method: 'GET', path: `${API}/message/unread-count` },
-    ],
+    open: signInOnly,
+    requests: [...HOME_LOADS, { method: 'GET', path: `${API}/message/unread-count` }],
     trigger: async () => {
       await renderApp(AuthenticationManager.instance);
       await until(homeIdle, 'the home screen');
@@ -291,13 +309,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   {
     name: 'home: pull to refresh',
     open: openSignedIn,
-    requests: [
-      { method: 'GET', path: `${API}/pets/home-pet` },
-      { method: 'GET', path: `${API}/pets/list-simple` },
-      { method: 'GET', path: `${API}/pets/get` },
-      { method: 'GET', path: `${API}/reminders/home-list` },
-      { method: 'GET', path: `${API}/expense/cycle-amount` },
-    ],
+    requests: HOME_LOADS,
     trigger: async () => {
       await act(async () => lastById('home-scroll').props.refreshControl.props.onRefresh());
       await until(homeIdle, 'the home screen');
@@ -338,9 +350,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   },
   {
     name: 'profile: pet list on first load',
-    open: async (h) => {
-      await signIn(h.backend);
-    },
+    open: signInOnly,
     requests: [{ method: 'GET', path: `${API}/pets/list-simple` }],
     trigger: async () => {
       await renderApp(AuthenticationManager.instance);
@@ -403,11 +413,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
       await openPetDetail(h);
     },
     requests: [{ method: 'POST', path: `${API}/pets/update-images` }],
-    trigger: async () => {
-      tap('photo-delete-0');
-      await until(() => hasText('确定要删除这张照片吗？'), 'the confirmation');
-      await tapText('删除');
-    },
+    trigger: async () => confirmDelete('photo-delete-0', '确定要删除这张照片吗？'),
     screenId: 'pet-detail-scroll',
     error: { text: `删除失败：${NETWORK_TEXT}` },
     route: 'PetDetailView',
@@ -417,11 +423,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   },
   {
     name: 'add pet: save',
-    open: async (h) => {
-      await openSignedIn(h);
-      await pushRoute('AddPetView', {});
-      await idShown('add-pet-view');
-    },
+    open: openAddPet,
     fields: PET_FIELDS,
     requests: [{ method: 'POST', path: `${API}/pets/create` }],
     trigger: async () => tap('pet-save-button'),
@@ -436,11 +438,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   },
   {
     name: 'add pet: avatar upload',
-    open: async (h) => {
-      await openSignedIn(h);
-      await pushRoute('AddPetView', {});
-      await idShown('add-pet-view');
-    },
+    open: openAddPet,
     fields: PET_FIELDS,
     requests: [{ method: 'POST', path: `${API}/common/upload` }],
     trigger: (h) => pickFromGallery(h, 'pet-avatar'),
@@ -475,11 +473,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     open: openPetEditor,
     fields: PET_FIELDS,
     requests: [{ method: 'DELETE', path: `${API}/pets/delete` }],
-    trigger: async () => {
-      tap('pet-delete-button');
-      await until(() => hasText('确认删除'), 'the confirmation');
-      await tapText('删除');
-    },
+    trigger: async () => confirmDelete('pet-delete-button', '确认删除'),
     screenId: 'edit-pet-view',
     error: { text: `删除失败：${NETWORK_TEXT}` },
     route: 'EditPetView',

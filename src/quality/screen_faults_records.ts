@@ -3,51 +3,25 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Screen } from '../navigator';
-import { AddDietRecordView } from '../views/add_diet_record_view';
-import { AddGroomingRecordView } from '../views/add_grooming_record_view';
-import { AddHealthCheckRecordView } from '../views/add_health_check_record_view';
-import { AddMedicalRecordView } from '../views/add_medical_record_view';
+import { RECORD_KIND_SCREENS, type RecordKindScreens } from '../test_support/health_record_screens';
 import { AddReminderView } from '../views/add_reminder_view';
-import { AddVaccinationRecordView } from '../views/add_vaccination_record_view';
-import { AddWeightRecordView } from '../views/add_weight_record_view';
-import { DietRecordView } from '../views/diet_record_view';
-import { EditDietRecordView } from '../views/edit_diet_record_view';
-import { EditGroomingRecordView } from '../views/edit_grooming_record_view';
-import { EditHealthCheckRecordView } from '../views/edit_health_check_record_view';
-import { EditMedicalRecordView } from '../views/edit_medical_record_view';
-import { EditVaccinationRecordView } from '../views/edit_vaccination_record_view';
-import { EditWeightRecordView } from '../views/edit_weight_record_view';
-import { GroomingRecordView } from '../views/grooming_record_view';
-import { HealthCheckRecordView } from '../views/health_check_record_view';
-import { MedicalRecordView } from '../views/medical_record_view';
-import { VaccinationRecordView } from '../views/vaccination_record_view';
-import { WeightRecordView } from '../views/weight_record_view';
 import {
   API,
+  confirmDelete,
   hasId,
   hasText,
   idShown,
+  NETWORK_TEXT,
   openSignedIn,
   pushRoute,
   tap,
-  tapText,
   until,
   type FaultHarness,
   type ScreenFaultCase,
 } from './screen_faults';
 
-const NETWORK_TEXT = '请检查网络是否开启';
-
-interface RecordKindCase {
+interface RecordKindCase extends RecordKindScreens {
   title: string;
-  /** testID prefix of the list and form screens. */
-  id: string;
-  list: string;
-  add: string;
-  edit: string;
-  screens: Record<string, Screen>;
-  /** "/v1/<segment>/page|create|update|delete" */
-  segment: string;
   listError: { text: string; within?: string };
   addError: string;
   editError: string;
@@ -58,12 +32,7 @@ interface RecordKindCase {
 const RECORD_KINDS: readonly RecordKindCase[] = [
   {
     title: '体重记录',
-    id: 'weight',
-    list: 'WeightRecordView',
-    add: 'AddWeightRecordView',
-    edit: 'EditWeightRecordView',
-    screens: { WeightRecordView, AddWeightRecordView, EditWeightRecordView },
-    segment: 'weight-records',
+    ...RECORD_KIND_SCREENS.weight,
     listError: { text: `加载体重记录失败: ${NETWORK_TEXT}` },
     addError: `保存失败: ${NETWORK_TEXT}`,
     editError: `保存失败: ${NETWORK_TEXT}`,
@@ -71,12 +40,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
   },
   {
     title: '饮食记录',
-    id: 'diet',
-    list: 'DietRecordView',
-    add: 'AddDietRecordView',
-    edit: 'EditDietRecordView',
-    screens: { DietRecordView, AddDietRecordView, EditDietRecordView },
-    segment: 'diet-records',
+    ...RECORD_KIND_SCREENS.diet,
     listError: { text: `获取饮食记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
@@ -84,12 +48,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
   },
   {
     title: '疫苗接种',
-    id: 'vaccination',
-    list: 'VaccinationRecordView',
-    add: 'AddVaccinationRecordView',
-    edit: 'EditVaccinationRecordView',
-    screens: { VaccinationRecordView, AddVaccinationRecordView, EditVaccinationRecordView },
-    segment: 'vaccination-records',
+    ...RECORD_KIND_SCREENS.vaccination,
     listError: { text: `加载疫苗记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
@@ -102,12 +61,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
   },
   {
     title: '体检记录',
-    id: 'healthCheck',
-    list: 'HealthCheckRecordView',
-    add: 'AddHealthCheckRecordView',
-    edit: 'EditHealthCheckRecordView',
-    screens: { HealthCheckRecordView, AddHealthCheckRecordView, EditHealthCheckRecordView },
-    segment: 'health-check-records',
+    ...RECORD_KIND_SCREENS.healthCheck,
     listError: { text: `加载体检记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
@@ -119,12 +73,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
   },
   {
     title: '就诊记录',
-    id: 'medical',
-    list: 'MedicalRecordView',
-    add: 'AddMedicalRecordView',
-    edit: 'EditMedicalRecordView',
-    screens: { MedicalRecordView, AddMedicalRecordView, EditMedicalRecordView },
-    segment: 'medical-records',
+    ...RECORD_KIND_SCREENS.medical,
     listError: { text: `加载就诊记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
@@ -138,12 +87,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
   },
   {
     title: '美容记录',
-    id: 'grooming',
-    list: 'GroomingRecordView',
-    add: 'AddGroomingRecordView',
-    edit: 'EditGroomingRecordView',
-    screens: { GroomingRecordView, AddGroomingRecordView, EditGroomingRecordView },
-    segment: 'grooming-records',
+    ...RECORD_KIND_SCREENS.grooming,
     // This list reports in a banner above the records.
     listError: { text: `加载美容记录失败: ${NETWORK_TEXT}`, within: 'grooming-record-banner' },
     addError: `添加失败: ${NETWORK_TEXT}`,
@@ -180,6 +124,15 @@ const notBusy = (kind: RecordKindCase) => () =>
 
 function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
   const base = `${API}/${kind.segment}`;
+  const save = async () => tap(`${kind.id}-save`);
+  // Both forms keep what was typed and let the user save again.
+  const form = { fields: kind.fields, afterwards: notBusy(kind) };
+  const editor = {
+    ...form,
+    open: (h: FaultHarness) => openRecordEditor(h, kind),
+    screenId: `${kind.id}-edit-view`,
+    route: kind.edit,
+  };
   return [
     {
       name: `${kind.title}: the list`,
@@ -192,44 +145,31 @@ function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
     },
     {
       name: `${kind.title}: add`,
+      ...form,
       open: async (h) => {
         await openRecordList(h, kind);
         tap(`${kind.id}-record-add`);
         await idShown(`${kind.id}-add-view`);
       },
-      fields: kind.fields,
       requests: [{ method: 'POST', path: `${base}/create` }],
-      trigger: async () => tap(`${kind.id}-save`),
+      trigger: save,
       screenId: `${kind.id}-add-view`,
       error: { text: kind.addError },
       route: kind.add,
-      afterwards: notBusy(kind),
     },
     {
       name: `${kind.title}: edit`,
-      open: (h) => openRecordEditor(h, kind),
-      fields: kind.fields,
+      ...editor,
       requests: [{ method: 'PUT', path: `${base}/update` }],
-      trigger: async () => tap(`${kind.id}-save`),
-      screenId: `${kind.id}-edit-view`,
+      trigger: save,
       error: { text: kind.editError },
-      route: kind.edit,
-      afterwards: notBusy(kind),
     },
     {
       name: `${kind.title}: delete`,
-      open: (h) => openRecordEditor(h, kind),
-      fields: kind.fields,
+      ...editor,
       requests: [{ method: 'DELETE', path: `${base}/delete` }],
-      trigger: async () => {
-        tap(`${kind.id}-delete`);
-        await until(() => hasText('确认删除'), 'the confirmation');
-        await tapText('删除');
-      },
-      screenId: `${kind.id}-edit-view`,
+      trigger: async () => confirmDelete(`${kind.id}-delete`, '确认删除'),
       error: { text: `删除失败: ${NETWORK_TEXT}` },
-      route: kind.edit,
-      afterwards: notBusy(kind),
     },
   ];
 }
@@ -290,11 +230,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     name: 'reminder list: delete',
     open: openReminderList,
     requests: [{ method: 'DELETE', path: `${REMINDERS}/delete` }],
-    trigger: async () => {
-      tap(firstReminderPart('delete'));
-      await until(() => hasText('删除提醒'), 'the confirmation');
-      await tapText('删除');
-    },
+    trigger: async () => confirmDelete(firstReminderPart('delete'), '删除提醒'),
     screenId: 'reminder-list-view',
     error: { text: `删除失败: 删除提醒失败: ${NETWORK_TEXT}` },
     route: 'ReminderListView',
@@ -350,11 +286,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     open: openReminderEditor,
     fields: REMINDER_FIELDS,
     requests: [{ method: 'DELETE', path: `${REMINDERS}/delete` }],
-    trigger: async () => {
-      tap('reminder-delete-button');
-      await until(() => hasText('确定要删除这个提醒吗？此操作无法撤销。'), 'the confirmation');
-      await tapText('删除');
-    },
+    trigger: async () => confirmDelete('reminder-delete-button', '确定要删除这个提醒吗？此操作无法撤销。'),
     screenId: 'edit-reminder-view',
     error: { text: `删除提醒失败: ${NETWORK_TEXT}` },
     route: 'EditReminderView',

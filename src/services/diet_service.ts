@@ -7,7 +7,7 @@ import {
   type UpdateDietRecordRequest,
 } from '../models/diet_models';
 import { asJsonObject, type JsonValue } from '../utils/json';
-import { HealthRecordPaths } from './health_record_paths';
+import { HealthRecordPaths, HealthRecordRequests } from './health_record_paths';
 import { NetworkManager } from './network_manager';
 
 export const DIET_RECORD_PATHS = new HealthRecordPaths('diet-records', 'petIdOnly');
@@ -23,27 +23,25 @@ export class DietService {
     return DietService._instance;
   }
 
-  constructor(private readonly _networkManager: NetworkManager) {}
+  private readonly _requests: HealthRecordRequests;
+
+  constructor(networkManager: NetworkManager) {
+    this._requests = new HealthRecordRequests(networkManager, DIET_RECORD_PATHS);
+  }
 
   async getDietRecordList(petId?: number | null): Promise<ApiResponse<DietRecordListData>> {
-    return ApiResponse.fromJson(await this._networkManager.get(DIET_RECORD_PATHS.page(petId)), listData);
+    return ApiResponse.fromJson(await this._requests.page(petId), listData);
   }
 
   async createDietRecord(request: CreateDietRecordRequest): Promise<ApiResponse<never>> {
-    const reply = await this._networkManager.post(DIET_RECORD_PATHS.create, {
-      body: request.toJson(),
-      requiresAuth: true,
-    });
-    return ApiResponse.fromJson(reply);
+    return ApiResponse.fromJson(await this._requests.create(request.toJson()));
   }
 
   async updateDietRecord(request: UpdateDietRecordRequest): Promise<ApiResponse<never>> {
-    return ApiResponse.fromJson(
-      await this._networkManager.put(DIET_RECORD_PATHS.update, { body: request.toJson() }),
-    );
+    return ApiResponse.fromJson(await this._requests.update(request.toJson()));
   }
 
   async deleteDietRecord(id: number): Promise<ApiResponse<never>> {
-    return ApiResponse.fromJson(await this._networkManager.delete(DIET_RECORD_PATHS.delete(id)));
+    return ApiResponse.fromJson(await this._requests.delete(id));
   }
 }

@@ -2,7 +2,7 @@
 // Only the expense list fetches a single record by its id.
 import type { RecordBody } from '../models/health_record_common';
 import type { JsonObject } from '../utils/json';
-import { HealthRecordPaths } from './health_record_paths';
+import { HealthRecordPaths, HealthRecordRequests } from './health_record_paths';
 import { NetworkManager } from './network_manager';
 
 export const GROOMING_RECORD_PATHS = new HealthRecordPaths('grooming-records', { pageSize: 50 });
@@ -14,25 +14,29 @@ export class GroomingService {
     return GroomingService._instance;
   }
 
-  constructor(private readonly _networkManager: NetworkManager) {}
+  private readonly _requests: HealthRecordRequests;
+
+  constructor(networkManager: NetworkManager) {
+    this._requests = new HealthRecordRequests(networkManager, GROOMING_RECORD_PATHS);
+  }
 
   async getGroomingRecordsPage(petId?: number | null): Promise<JsonObject> {
-    return this._networkManager.get(GROOMING_RECORD_PATHS.page(petId));
+    return this._requests.page(petId);
   }
 
   async createGroomingRecord(body: RecordBody): Promise<JsonObject> {
-    return this._networkManager.post(GROOMING_RECORD_PATHS.create, { body, requiresAuth: true });
+    return this._requests.create(body);
   }
 
   async updateGroomingRecord(body: RecordBody): Promise<JsonObject> {
-    return this._networkManager.put(GROOMING_RECORD_PATHS.update, { body });
+    return this._requests.update(body);
   }
 
   async deleteGroomingRecord(id: number): Promise<JsonObject> {
-    return this._networkManager.delete(GROOMING_RECORD_PATHS.delete(id));
+    return this._requests.delete(id);
   }
 
   async getGroomingRecordDetail(id: number): Promise<JsonObject> {
-    return this._networkManager.get(GROOMING_RECORD_PATHS.get(id));
+    return this._requests.get(id);
   }
 }

@@ -8,7 +8,7 @@ import {
   type UpdateMedicalRecordRequest,
 } from '../models/medical_models';
 import type { JsonObject } from '../utils/json';
-import { HealthRecordPaths } from './health_record_paths';
+import { HealthRecordPaths, HealthRecordRequests } from './health_record_paths';
 import { NetworkManager } from './network_manager';
 
 export const MEDICAL_RECORD_PATHS = new HealthRecordPaths('medical-records', 'petIdOnly');
@@ -20,34 +20,30 @@ export class MedicalRecordService {
     return MedicalRecordService._instance;
   }
 
-  constructor(private readonly _networkManager: NetworkManager) {}
+  private readonly _requests: HealthRecordRequests;
+
+  constructor(networkManager: NetworkManager) {
+    this._requests = new HealthRecordRequests(networkManager, MEDICAL_RECORD_PATHS);
+  }
 
   async getMedicalRecordList(petId?: number | null): Promise<MedicalRecordListResponse> {
-    return MedicalRecordListResponse.fromJson(
-      await this._networkManager.get(MEDICAL_RECORD_PATHS.page(petId)),
-    );
+    return MedicalRecordListResponse.fromJson(await this._requests.page(petId));
   }
 
   async createMedicalRecord(request: MedicalRecordRequest): Promise<ApiResponse> {
-    const reply = await this._networkManager.post(MEDICAL_RECORD_PATHS.create, {
-      body: request.toJson(),
-      requiresAuth: true,
-    });
-    return ApiResponse.fromJson(reply);
+    return ApiResponse.fromJson(await this._requests.create(request.toJson()));
   }
 
   async updateMedicalRecord(request: UpdateMedicalRecordRequest): Promise<ApiResponse> {
-    return ApiResponse.fromJson(
-      await this._networkManager.put(MEDICAL_RECORD_PATHS.update, { body: request.toJson() }),
-    );
+    return ApiResponse.fromJson(await this._requests.update(request.toJson()));
   }
 
   async deleteMedicalRecord(id: number): Promise<ApiResponse> {
-    return ApiResponse.fromJson(await this._networkManager.delete(MEDICAL_RECORD_PATHS.delete(id)));
+    return ApiResponse.fromJson(await this._requests.delete(id));
   }
 
   /** The envelope as received: `data` is one row, read by the caller. */
   async getMedicalRecordDetail(id: number): Promise<JsonObject> {
-    return this._networkManager.get(MEDICAL_RECORD_PATHS.get(id));
+    return this._requests.get(id);
   }
 }

@@ -2,7 +2,7 @@
 // Only the expense list fetches a single record by its id.
 import type { RecordBody } from '../models/health_record_common';
 import type { JsonObject } from '../utils/json';
-import { HealthRecordPaths } from './health_record_paths';
+import { HealthRecordPaths, HealthRecordRequests } from './health_record_paths';
 import { NetworkManager } from './network_manager';
 
 export const VACCINATION_RECORD_PATHS = new HealthRecordPaths('vaccination-records', { pageSize: 100 });
@@ -14,25 +14,29 @@ export class VaccinationService {
     return VaccinationService._instance;
   }
 
-  constructor(private readonly _networkManager: NetworkManager) {}
+  private readonly _requests: HealthRecordRequests;
+
+  constructor(networkManager: NetworkManager) {
+    this._requests = new HealthRecordRequests(networkManager, VACCINATION_RECORD_PATHS);
+  }
 
   async getVaccinationRecordsPage(petId?: number | null): Promise<JsonObject> {
-    return this._networkManager.get(VACCINATION_RECORD_PATHS.page(petId));
+    return this._requests.page(petId);
   }
 
   async createVaccinationRecord(body: RecordBody): Promise<JsonObject> {
-    return this._networkManager.post(VACCINATION_RECORD_PATHS.create, { body, requiresAuth: true });
+    return this._requests.create(body);
   }
 
   async updateVaccinationRecord(body: RecordBody): Promise<JsonObject> {
-    return this._networkManager.put(VACCINATION_RECORD_PATHS.update, { body });
+    return this._requests.update(body);
   }
 
   async deleteVaccinationRecord(id: number): Promise<JsonObject> {
-    return this._networkManager.delete(VACCINATION_RECORD_PATHS.delete(id));
+    return this._requests.delete(id);
   }
 
   async getVaccinationRecordDetail(id: number): Promise<JsonObject> {
-    return this._networkManager.get(VACCINATION_RECORD_PATHS.get(id));
+    return this._requests.get(id);
   }
 }

@@ -1,7 +1,7 @@
 // Weight records over REST. The reply envelope goes back to the screen unchanged; nothing is caught.
 import type { RecordBody } from '../models/health_record_common';
 import type { JsonObject } from '../utils/json';
-import { HealthRecordPaths } from './health_record_paths';
+import { HealthRecordPaths, HealthRecordRequests } from './health_record_paths';
 import { NetworkManager } from './network_manager';
 
 export const WEIGHT_RECORD_PATHS = new HealthRecordPaths('weight-records', { pageSize: 100 });
@@ -13,21 +13,25 @@ export class WeightService {
     return WeightService._instance;
   }
 
-  constructor(private readonly _networkManager: NetworkManager) {}
+  private readonly _requests: HealthRecordRequests;
+
+  constructor(networkManager: NetworkManager) {
+    this._requests = new HealthRecordRequests(networkManager, WEIGHT_RECORD_PATHS);
+  }
 
   async getWeightRecordsPage(petId?: number | null): Promise<JsonObject> {
-    return this._networkManager.get(WEIGHT_RECORD_PATHS.page(petId));
+    return this._requests.page(petId);
   }
 
   async createWeightRecord(body: RecordBody): Promise<JsonObject> {
-    return this._networkManager.post(WEIGHT_RECORD_PATHS.create, { body, requiresAuth: true });
+    return this._requests.create(body);
   }
 
   async updateWeightRecord(body: RecordBody): Promise<JsonObject> {
-    return this._networkManager.put(WEIGHT_RECORD_PATHS.update, { body });
+    return this._requests.update(body);
   }
 
   async deleteWeightRecord(id: number): Promise<JsonObject> {
-    return this._networkManager.delete(WEIGHT_RECORD_PATHS.delete(id));
+    return this._requests.delete(id);
   }
 }

@@ -2,35 +2,60 @@
 // settle, read what the cards say, and see what reached the server.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { HealthRecordKind } from '../../backend/src/routes/health_records';
 import type { FaultSpec, JournalEntry } from '../../backend/src/test_control';
 import type { Screen } from '../navigator';
-import { DietService } from '../services/diet_service';
-import { GroomingService } from '../services/grooming_service';
-import { HealthCheckService } from '../services/health_check_service';
-import { MedicalRecordService } from '../services/medical_record_service';
-import { VaccinationService } from '../services/vaccination_service';
-import { WeightService } from '../services/weight_service';
 import { push } from '../utils/navigation';
+import { AddDietRecordView } from '../views/add_diet_record_view';
+import { AddGroomingRecordView } from '../views/add_grooming_record_view';
+import { AddHealthCheckRecordView } from '../views/add_health_check_record_view';
+import { AddMedicalRecordView } from '../views/add_medical_record_view';
+import { AddVaccinationRecordView } from '../views/add_vaccination_record_view';
+import { AddWeightRecordView } from '../views/add_weight_record_view';
+import { DietRecordView } from '../views/diet_record_view';
+import { EditDietRecordView } from '../views/edit_diet_record_view';
+import { EditGroomingRecordView } from '../views/edit_grooming_record_view';
+import { EditHealthCheckRecordView } from '../views/edit_health_check_record_view';
+import { EditMedicalRecordView } from '../views/edit_medical_record_view';
+import { EditVaccinationRecordView } from '../views/edit_vaccination_record_view';
+import { EditWeightRecordView } from '../views/edit_weight_record_view';
+import { GroomingRecordView } from '../views/grooming_record_view';
+import { HealthCheckRecordView } from '../views/health_check_record_view';
+import { MedicalRecordView } from '../views/medical_record_view';
+import { VaccinationRecordView } from '../views/vaccination_record_view';
+import { WeightRecordView } from '../views/weight_record_view';
 import { OverlayManager } from '../widgets/overlay_host';
-import { renderApp, signIn, type Backend } from './app_harness';
+import { renderApp, setUpBackend, signIn, type Backend } from './app_harness';
 
 export const API = '/app-api/v1';
 
-/**
- * Forgets the six record services. resetProcess() does this too now; kept for suites that call it
- * outside setUpBackend().
- */
-export function forgetRecordServices(): void {
-  for (const cls of [
-    WeightService,
-    DietService,
-    VaccinationService,
-    HealthCheckService,
-    MedicalRecordService,
-    GroomingService,
-  ]) {
-    (cls as unknown as { _instance?: unknown })._instance = undefined;
-  }
+/** The background of a red snack bar. */
+export const RED = '#F44336';
+
+export type Faults = readonly FaultSpec[];
+
+/** The paths a kind's screens send to, as the journal writes them; `segment` is "weight-records" and its like. */
+export function recordPaths(segment: string) {
+  const base = `${API}/${segment}`;
+  return {
+    PAGE: `${base}/page`,
+    CREATE: `${base}/create`,
+    UPDATE: `${base}/update`,
+    DELETE: `${base}/delete`,
+  } as const;
+}
+
+/** Keeps the screens' info and warn lines out of the output, and closes what a test left on screen. */
+export function quietRecordTests(): void {
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    clearOverlays();
+    jest.restoreAllMocks();
+  });
 }
 
 export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -110,7 +135,7 @@ export async function openList(
   backend: Backend,
   route: string,
   screens: Record<string, Screen>,
-  faults: readonly FaultSpec[] = [],
+  faults: Faults = [],
 ): Promise<OpenedList> {
   await renderApp(await signIn(backend), screens);
   await wait(50);
@@ -159,4 +184,135 @@ export async function listSettled(id: string): Promise<void> {
 export async function snackBarShown(): Promise<{ message: string; backgroundColor: string | undefined }> {
   await until(() => currentSnackBar() !== undefined, 'a snack bar');
   return currentSnackBar()!;
+}
+
+/** The colour a text on screen is drawn in (the last one its styles set). */
+export function textColour(text: string): string | undefined {
+  const style = [screen.getByText(text).props.style].flat(3) as ({ color?: string } | undefined)[];
+  return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);
+}
+
+export interface RecordKindScreens {
+  /** testID prefix of the list and form screens. */
+  id: string;
+  /** "weight-records" and its like. */
+  segment: string;
+  /** Routes of the list, add and edit screens. */
+  list: string;
+  add: string;
+  edit: string;
+  screens: Record<string, Screen>;
+}
+
+/** The screens of the six kinds, by the back end's names of the kinds. */
+export const RECORD_KIND_SCREENS: Readonly<Record<HealthRecordKind, RecordKindScreens>> = {
+  weight: {
+    id: 'weight',
+    segment: 'weight-records',
+    list: 'WeightRecordView',
+    add: 'AddWeightRecordView',
+    edit: 'EditWeightRecordView',
+    screens: { WeightRecordView, AddWeightRecordView, EditWeightRecordView },
+  },
+  diet: {
+    id: 'diet',
+    segment: 'diet-records',
+    list: 'DietRecordView',
+    add: 'AddDietRecordView',
+    edit: 'EditDietRecordView',
+    screens: { DietRecordView, AddDietRecordView, EditDietRecordView },
+  },
+  vaccination: {
+    id: 'vaccination',
+    segment: 'vaccination-records',
+    list: 'VaccinationRecordView',
+    add: 'AddVaccinationRecordView',
+    edit: 'EditVaccinationRecordView',
+    screens: { VaccinationRecordView, AddVaccinationRecordView, EditVaccinationRecordView },
+  },
+  healthCheck: {
+    id: 'healthCheck',
+    segment: 'health-check-records',
+    list: 'HealthCheckRecordView',
+    add: 'AddHealthCheckRecordView',
+    edit: 'EditHealthCheckRecordView',
+    screens: { HealthCheckRecordView, AddHealthCheckRecordView, EditHealthCheckRecordView },
+  },
+  medical: {
+    id: 'medical',
+    segment: 'medical-records',
+    list: 'MedicalRecordView',
+    add: 'AddMedicalRecordView',
+    edit: 'EditMedicalRecordView',
+    screens: { MedicalRecordView, AddMedicalRecordView, EditMedicalRecordView },
+  },
+  grooming: {
+    id: 'grooming',
+    segment: 'grooming-records',
+    list: 'GroomingRecordView',
+    add: 'AddGroomingRecordView',
+    edit: 'EditGroomingRecordView',
+    screens: { GroomingRecordView, AddGroomingRecordView, EditGroomingRecordView },
+  },
+};
+
+/** The paths of a kind and the ways its tests open its screens, for the test file's `ctx`. */
+export function recordScreens(
+  ctx: { readonly backend: Backend },
+  kind: Pick<RecordKindScreens, 'id' | 'segment' | 'list' | 'screens'>,
+) {
+  const paths = recordPaths(kind.segment);
+  const CARD = `${kind.id}-record-card-`;
+
+  /** Pushes the list with `faults` armed, without waiting for it. */
+  const pushList = (faults: Faults = []) => openList(ctx.backend, kind.list, kind.screens, faults);
+
+  /** Opens the list and waits for its loads to end. */
+  async function open(faults: Faults = []): Promise<OpenedList> {
+    const opened = await pushList(faults);
+    await listSettled(kind.id);
+    return opened;
+  }
+
+  /** Opens the add screen for 豆豆 alone (咪咪 is given away first). */
+  async function openAdd(): Promise<OpenedList> {
+    ctx.backend.state.pets.delete(2);
+    const opened = await open();
+    tap(`${kind.id}-record-add`);
+    await idShown(`${kind.id}-add-view`);
+    return opened;
+  }
+
+  /** Opens the editor of the first card; with `row`, of the only row of a made-up page. */
+  async function openEditor(row?: object): Promise<OpenedList> {
+    const opened = await open(row === undefined ? [] : [{ path: paths.PAGE, rawBody: pageReply([row]) }]);
+    tap(`${CARD}0`);
+    await idShown(`${kind.id}-edit-view`);
+    return opened;
+  }
+
+  /** Taps the editor's delete icon and confirms with "删除". */
+  async function confirmDelete(): Promise<void> {
+    tap(`${kind.id}-delete`);
+    await tapText('删除');
+  }
+
+  /** Taps save with its request (the update unless told) held back 600 ms, and waits for "保存中...". */
+  async function saveHeldBack(path: string = paths.UPDATE): Promise<void> {
+    ctx.backend.control.fault({ path, delayMs: 600 });
+    tap(`${kind.id}-save`);
+    await textShown('保存中...');
+  }
+
+  return { ...paths, CARD, pushList, open, openAdd, openEditor, confirmDelete, saveHeldBack };
+}
+
+/**
+ * Sets up a test file of one kind's screens: the stand-in (reseeded for every test), quiet logs, and the
+ * kind's paths and openers.
+ */
+export function recordKindTests(kind: HealthRecordKind) {
+  const ctx = setUpBackend();
+  quietRecordTests();
+  return { ctx, ...recordScreens(ctx, RECORD_KIND_SCREENS[kind]) };
 }

@@ -2,17 +2,16 @@
 // snack bar with the operation's own prefix.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpBackend } from '../../test_support/app_harness';
 import {
   API,
   cardTexts,
-  clearOverlays,
   datePickers,
   idShown,
   isDisabled,
   listSettled,
-  openList,
   pageReply,
+  recordKindTests,
+  RED,
   requestsTo,
   snackBarShown,
   tap,
@@ -24,53 +23,10 @@ import {
   wait,
 } from '../../test_support/health_record_screens';
 import { formatYmd } from '../../utils/date_utils';
-import { AddDietRecordView } from '../add_diet_record_view';
-import { DietRecordView } from '../diet_record_view';
-import { EditDietRecordView } from '../edit_diet_record_view';
 
-const ctx = setUpBackend();
-const SCREENS = { DietRecordView, AddDietRecordView, EditDietRecordView };
-const PAGE = `${API}/diet-records/page`;
-const CREATE = `${API}/diet-records/create`;
-const UPDATE = `${API}/diet-records/update`;
-const DELETE = `${API}/diet-records/delete`;
-const CARD = 'diet-record-card-';
-const RED = '#F44336';
+const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, pushList, open, openAdd, openEditor, saveHeldBack } =
+  recordKindTests('diet');
 const TODAY = formatYmd(new Date());
-
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
-
-type Faults = Parameters<typeof openList>[3];
-
-async function open(faults: Faults = []) {
-  const opened = await openList(ctx.backend, 'DietRecordView', SCREENS, faults);
-  await listSettled('diet');
-  return opened;
-}
-
-async function openAdd() {
-  ctx.backend.state.pets.delete(2);
-  const opened = await open();
-  tap('diet-record-add');
-  await idShown('diet-add-view');
-  return opened;
-}
-
-/** Opens the editor of the only row of a made-up page. */
-async function openEditorOf(row: object) {
-  const opened = await open([{ path: PAGE, rawBody: pageReply([row]) }]);
-  tap(`${CARD}0`);
-  await idShown('diet-edit-view');
-  return opened;
-}
 
 describe('diet list', () => {
   it('dates an empty or unreadable day now and first, and names an unknown pet 未知宠物', async () => {
@@ -111,7 +67,7 @@ describe('diet list', () => {
     ['a refused pet list says so with its msg', { code: 403, msg: '没有权限' }, '获取宠物列表失败: 没有权限'],
     ['a failed pet list says so', { drop: true }, '获取宠物列表失败: 请检查网络是否开启'],
   ])('%s and leaves the empty-pets panel', async (_name, fault, message) => {
-    await openList(ctx.backend, 'DietRecordView', SCREENS, [{ path: `${API}/pets/list-simple`, ...fault }]);
+    await pushList([{ path: `${API}/pets/list-simple`, ...fault }]);
     expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
     await idShown('empty-pets-view');
   });
@@ -169,7 +125,7 @@ describe('adding a diet record', () => {
 
 describe('editing a diet record', () => {
   it('names a record without a pet 未知宠物 and sends 0 as its pet id', async () => {
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       id: 1,
       foodType: '狗粮',
       amount: '80',
@@ -189,7 +145,7 @@ describe('editing a diet record', () => {
     ['save', 'diet-save', '记录ID无效，无法更新', UPDATE],
     ['delete', 'diet-delete', '记录ID无效，无法删除', DELETE],
   ])('a record without an id cannot %s and sends nothing', async (what, button, message, path) => {
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       petId: 1,
       foodType: '狗粮',
       amount: '80',
@@ -209,9 +165,7 @@ describe('editing a diet record', () => {
     ['failed update', 'diet-save', UPDATE, DROPPED, '更新失败: 请检查网络是否开启'],
     ['failed delete', 'diet-delete', DELETE, DROPPED, '删除失败: 请检查网络是否开启'],
   ])('a %s shows its prefix and why', async (what, button, path, fault, message) => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('diet-edit-view');
+    await openEditor();
     ctx.backend.control.fault({ path, ...fault });
     tap(button);
     if (what.endsWith('delete')) await tapText('删除');
@@ -220,19 +174,15 @@ describe('editing a diet record', () => {
   });
 
   it('keeps the back arrow but not the delete icon usable while saving', async () => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('diet-edit-view');
-    ctx.backend.control.fault({ path: UPDATE, delayMs: 600 });
-    tap('diet-save');
-    await textShown('保存中...');
+    await openEditor();
+    await saveHeldBack();
     expect(isDisabled('diet-delete')).toBe(true);
     expect(isDisabled('diet-leading')).toBe(false);
     await idShown('diet-record-list');
   });
 
   it('opens a picker headed "选择日期" that confirms with "确定"; the same day again changes nothing', async () => {
-    await openEditorOf({
+    await openEditor({
       id: 5,
       petId: 1,
       foodType: '狗粮',

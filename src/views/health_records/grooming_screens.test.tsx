@@ -3,22 +3,19 @@
 import { screen } from '@testing-library/react-native';
 
 import { healthRecordsOf } from '../../../backend/src/routes/health_records';
-import { setUpBackend } from '../../test_support/app_harness';
 import {
   API,
   cardTexts,
-  clearOverlays,
   currentSnackBar,
   hasId,
   idShown,
   isDisabled,
   listSettled,
-  openList,
   pageReply,
+  recordKindTests,
   requestsTo,
   snackBarShown,
   tap,
-  tapText,
   textShown,
   type,
   until,
@@ -26,49 +23,10 @@ import {
   wait,
 } from '../../test_support/health_record_screens';
 import { formatYmd } from '../../utils/date_utils';
-import { AddGroomingRecordView } from '../add_grooming_record_view';
-import { EditGroomingRecordView } from '../edit_grooming_record_view';
-import { GroomingRecordView } from '../grooming_record_view';
 
-const ctx = setUpBackend();
-const SCREENS = { GroomingRecordView, AddGroomingRecordView, EditGroomingRecordView };
-const PAGE = `${API}/grooming-records/page`;
-const CREATE = `${API}/grooming-records/create`;
-const UPDATE = `${API}/grooming-records/update`;
-const DELETE = `${API}/grooming-records/delete`;
-const CARD = 'grooming-record-card-';
+const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, pushList, open, openAdd, openEditor, confirmDelete } =
+  recordKindTests('grooming');
 const BANNER = 'grooming-record-banner';
-
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
-
-async function open(faults: Parameters<typeof openList>[3] = []) {
-  const opened = await openList(ctx.backend, 'GroomingRecordView', SCREENS, faults);
-  await listSettled('grooming');
-  return opened;
-}
-
-async function openAdd() {
-  ctx.backend.state.pets.delete(2);
-  const opened = await open();
-  tap('grooming-record-add');
-  await idShown('grooming-add-view');
-  return opened;
-}
-
-async function openEditor() {
-  const opened = await open();
-  tap(`${CARD}0`);
-  await idShown('grooming-edit-view');
-  return opened;
-}
 
 const bannerText = () => (hasId(BANNER) ? screen.getByTestId(BANNER) : undefined);
 
@@ -88,9 +46,7 @@ describe('grooming list', () => {
     const late = pageReply([
       { id: 50, petId: 1, groomingType: '剪指甲', shopName: '萌宠', cost: 30, recordDate: '2024-06-01' },
     ]);
-    await openList(ctx.backend, 'GroomingRecordView', SCREENS, [
-      { path: PAGE, delayMs: 1000, rawBody: late },
-    ]);
+    await pushList([{ path: PAGE, delayMs: 1000, rawBody: late }]);
     await until(() => cardTexts(CARD).length === 1, 'the late page');
     expect(cardTexts(CARD)[0]).toBe('豆豆美容类型:剪指甲美容院:萌宠费用:¥30.002024-06-01');
   });
@@ -199,16 +155,14 @@ describe('editing a grooming record', () => {
   it('a refused delete without msg reads "删除失败: Exception: 删除失败"', async () => {
     await openEditor();
     ctx.backend.control.fault({ path: DELETE, rawBody: '{"code":1}' });
-    tap('grooming-delete');
-    await tapText('删除');
+    await confirmDelete();
     expect((await snackBarShown()).message).toBe('删除失败: Exception: 删除失败');
   });
 
   it('while a delete runs, close and save are disabled and save shows "保存中..."; delete stays usable', async () => {
     await openEditor();
     ctx.backend.control.fault({ path: DELETE, delayMs: 700 });
-    tap('grooming-delete');
-    await tapText('删除');
+    await confirmDelete();
     await textShown('保存中...');
     expect(isDisabled('grooming-leading')).toBe(true);
     expect(isDisabled('grooming-save')).toBe(true);

@@ -3,75 +3,28 @@
 import { screen } from '@testing-library/react-native';
 
 import { healthRecordsOf } from '../../../backend/src/routes/health_records';
-import { setUpBackend } from '../../test_support/app_harness';
 import {
   API,
   cardTexts,
-  clearOverlays,
   currentSnackBar,
   idShown,
   isDisabled,
-  listSettled,
-  openList,
   pageReply,
+  recordKindTests,
   requestsTo,
   snackBarShown,
   tap,
-  tapText,
+  textColour,
   textShown,
   type,
   valueOf,
   wait,
 } from '../../test_support/health_record_screens';
 import { formatYmd } from '../../utils/date_utils';
-import { AddHealthCheckRecordView } from '../add_health_check_record_view';
-import { EditHealthCheckRecordView } from '../edit_health_check_record_view';
-import { HealthCheckRecordView } from '../health_check_record_view';
 
-const ctx = setUpBackend();
-const SCREENS = { HealthCheckRecordView, AddHealthCheckRecordView, EditHealthCheckRecordView };
-const PAGE = `${API}/health-check-records/page`;
-const CREATE = `${API}/health-check-records/create`;
-const UPDATE = `${API}/health-check-records/update`;
-const DELETE = `${API}/health-check-records/delete`;
-const CARD = 'healthCheck-record-card-';
+const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, open, openAdd, openEditor, confirmDelete, saveHeldBack } =
+  recordKindTests('healthCheck');
 const TODAY = formatYmd(new Date());
-
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
-
-async function open(faults: Parameters<typeof openList>[3] = []) {
-  const opened = await openList(ctx.backend, 'HealthCheckRecordView', SCREENS, faults);
-  await listSettled('healthCheck');
-  return opened;
-}
-
-async function openAdd() {
-  ctx.backend.state.pets.delete(2);
-  const opened = await open();
-  tap('healthCheck-record-add');
-  await idShown('healthCheck-add-view');
-  return opened;
-}
-
-async function openEditorOf(row: object) {
-  const opened = await open([{ path: PAGE, rawBody: pageReply([row]) }]);
-  tap(`${CARD}0`);
-  await idShown('healthCheck-edit-view');
-  return opened;
-}
-
-function colourOf(label: string): string | undefined {
-  const style = [screen.getByText(label).props.style].flat(3) as ({ color?: string } | undefined)[];
-  return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);
-}
 
 describe('health-check list', () => {
   it.each([
@@ -108,7 +61,7 @@ describe('health-check cards', () => {
       '豆豆体检项目:血常规结果:异常地点:未填写费用:¥802024-05-02',
       '咪咪体检项目:年度体检结果:正常地点:爱宠费用:未填写2024-05-01',
     ]);
-    expect(colourOf('异常')).toBe('#333333');
+    expect(textColour('异常')).toBe('#333333');
   });
 });
 
@@ -161,7 +114,7 @@ describe('editing a health check', () => {
   });
 
   it('opens a row without result at 正常 and sends it as "0"; a pet that is gone keeps the record\'s name', async () => {
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       id: 1,
       petId: 77,
       petName: '旺财',
@@ -181,13 +134,9 @@ describe('editing a health check', () => {
   });
 
   it('keeps both the close button and the delete icon disabled while saving', async () => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('healthCheck-edit-view');
+    await openEditor();
     expect(screen.getByTestId('healthCheck-leading').props.accessibilityLabel).toBe('关闭');
-    ctx.backend.control.fault({ path: UPDATE, delayMs: 600 });
-    tap('healthCheck-save');
-    await textShown('保存中...');
+    await saveHeldBack();
     expect(isDisabled('healthCheck-leading')).toBe(true);
     expect(isDisabled('healthCheck-delete')).toBe(true);
     await idShown('healthCheck-record-list');
@@ -197,12 +146,9 @@ describe('editing a health check', () => {
     ['a refusal without msg or message', { rawBody: '{"code":1}' }, '删除失败'],
     ['a failed request', { drop: true }, '删除失败: 请检查网络是否开启'],
   ])('a delete answered with %s reports in red', async (_n, fault, message) => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('healthCheck-edit-view');
+    await openEditor();
     ctx.backend.control.fault({ path: DELETE, ...fault });
-    tap('healthCheck-delete');
-    await tapText('删除');
+    await confirmDelete();
     expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
   });
 });

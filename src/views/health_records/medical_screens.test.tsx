@@ -4,17 +4,15 @@
 import { screen } from '@testing-library/react-native';
 
 import { healthRecordsOf } from '../../../backend/src/routes/health_records';
-import { setUpBackend } from '../../test_support/app_harness';
 import {
-  API,
   cardTexts,
-  clearOverlays,
   hasId,
   idShown,
   isDisabled,
   listSettled,
-  openList,
   pageReply,
+  recordKindTests,
+  RED,
   requestsTo,
   snackBarShown,
   tap,
@@ -26,42 +24,9 @@ import {
   wait,
 } from '../../test_support/health_record_screens';
 import { formatYmd } from '../../utils/date_utils';
-import { AddMedicalRecordView } from '../add_medical_record_view';
-import { EditMedicalRecordView } from '../edit_medical_record_view';
-import { MedicalRecordView } from '../medical_record_view';
 
-const ctx = setUpBackend();
-const SCREENS = { MedicalRecordView, AddMedicalRecordView, EditMedicalRecordView };
-const PAGE = `${API}/medical-records/page`;
-const CREATE = `${API}/medical-records/create`;
-const UPDATE = `${API}/medical-records/update`;
-const DELETE = `${API}/medical-records/delete`;
-const CARD = 'medical-record-card-';
-const RED = '#F44336';
-
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
-
-async function open(faults: Parameters<typeof openList>[3] = []) {
-  const opened = await openList(ctx.backend, 'MedicalRecordView', SCREENS, faults);
-  await listSettled('medical');
-  return opened;
-}
-
-async function openAdd() {
-  ctx.backend.state.pets.delete(2);
-  const opened = await open();
-  tap('medical-record-add');
-  await idShown('medical-add-view');
-  return opened;
-}
+const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, open, openAdd, openEditor, confirmDelete, saveHeldBack } =
+  recordKindTests('medical');
 
 const VISIT = {
   symptoms: '咳嗽',
@@ -71,13 +36,6 @@ const VISIT = {
   clinicName: '爱宠医院',
   clinicAddress: '',
 };
-
-async function openEditorOf(row: object) {
-  const opened = await open([{ path: PAGE, rawBody: pageReply([row]) }]);
-  tap(`${CARD}0`);
-  await idShown('medical-edit-view');
-  return opened;
-}
 
 function fillRequired(cost: string) {
   type('medical-field-symptoms', ' 呕吐 ');
@@ -186,9 +144,7 @@ describe('editing a medical record', () => {
     const stored = healthRecordsOf(ctx.backend.state, 'medical').find((r) => r.petId === 1)!;
     stored.fields.cost = 120;
     ctx.backend.state.pets.delete(2);
-    const { journalStart } = await open();
-    tap(`${CARD}0`);
-    await idShown('medical-edit-view');
+    const { journalStart } = await openEditor();
     expect(valueOf('medical-field-cost')).toBe('120.0');
     tap('medical-save');
     await idShown('medical-record-list');
@@ -201,7 +157,7 @@ describe('editing a medical record', () => {
 
   it("shows an unknown pet's first character for its avatar and sends 0 for a missing pet id", async () => {
     const stored = healthRecordsOf(ctx.backend.state, 'medical')[0]!;
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       id: stored.id,
       ...VISIT,
       cost: 5,
@@ -215,25 +171,18 @@ describe('editing a medical record', () => {
   });
 
   it('while saving, the back arrow waits and the delete icon stays usable', async () => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('medical-edit-view');
+    await openEditor();
     expect(screen.getByTestId('medical-leading').props.accessibilityLabel).toBe('返回');
-    ctx.backend.control.fault({ path: UPDATE, delayMs: 600 });
-    tap('medical-save');
-    await textShown('保存中...');
+    await saveHeldBack();
     expect(isDisabled('medical-leading')).toBe(true);
     expect(isDisabled('medical-delete')).toBe(false);
     await idShown('medical-record-list');
   });
 
   it('runs a delete without the busy state: save stays usable; the back arrow waits only for saves', async () => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('medical-edit-view');
+    await openEditor();
     ctx.backend.control.fault({ path: DELETE, delayMs: 800 });
-    tap('medical-delete');
-    await tapText('删除');
+    await confirmDelete();
     await wait(200);
     expect(isDisabled('medical-save')).toBe(false);
     expect(isDisabled('medical-leading')).toBe(false);
@@ -245,9 +194,7 @@ describe('editing a medical record', () => {
     ['update', 'medical-save', UPDATE, '更新失败: 已被修改'],
     ['delete', 'medical-delete', DELETE, '删除失败: 已被修改'],
   ])('a refused %s shows its prefix and the msg', async (what, button, path, message) => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('medical-edit-view');
+    await openEditor();
     ctx.backend.control.fault({ path, code: 1, msg: '已被修改' });
     tap(button);
     if (what === 'delete') await tapText('删除');

@@ -7,18 +7,18 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { healthRecordsOf, type HealthRecordKind } from '../../../backend/src/routes/health_records';
-import type { Screen } from '../../navigator';
 import { setUpBackend } from '../../test_support/app_harness';
 import {
-  API,
   cardTexts,
-  clearOverlays,
   datePickers,
   hasId,
   idGone,
   idShown,
-  openList,
+  listSettled,
   pageReply,
+  quietRecordTests,
+  RECORD_KIND_SCREENS,
+  recordScreens,
   requestsTo,
   tap,
   tapText,
@@ -27,38 +27,17 @@ import {
   until,
   valueOf,
   wait,
+  type RecordKindScreens,
 } from '../../test_support/health_record_screens';
 import { formatYmd } from '../../utils/date_utils';
 import { pop, useParams } from '../../utils/navigation';
-import { AddDietRecordView } from '../add_diet_record_view';
-import { AddGroomingRecordView } from '../add_grooming_record_view';
-import { AddHealthCheckRecordView } from '../add_health_check_record_view';
-import { AddMedicalRecordView } from '../add_medical_record_view';
 import type { AddPetViewParams } from '../add_pet_view';
-import { AddVaccinationRecordView } from '../add_vaccination_record_view';
-import { AddWeightRecordView } from '../add_weight_record_view';
-import { DietRecordView } from '../diet_record_view';
-import { EditDietRecordView } from '../edit_diet_record_view';
-import { EditGroomingRecordView } from '../edit_grooming_record_view';
-import { EditHealthCheckRecordView } from '../edit_health_check_record_view';
-import { EditMedicalRecordView } from '../edit_medical_record_view';
-import { EditVaccinationRecordView } from '../edit_vaccination_record_view';
-import { EditWeightRecordView } from '../edit_weight_record_view';
-import { GroomingRecordView } from '../grooming_record_view';
-import { HealthCheckRecordView } from '../health_check_record_view';
-import { MedicalRecordView } from '../medical_record_view';
-import { VaccinationRecordView } from '../vaccination_record_view';
 import { WeightRecordView } from '../weight_record_view';
 
 const ctx = setUpBackend();
 
-interface KindCase {
+interface KindCase extends RecordKindScreens {
   kind: HealthRecordKind;
-  /** testID prefix of the screens. */
-  id: string;
-  list: string;
-  screens: Record<string, Screen>;
-  segment: string;
   /** Page requests the list sends as it opens with pets. */
   openingPages: number;
   /** A page row of the kind for pet `petId`, dated `date`. */
@@ -93,10 +72,7 @@ const MONEY_CASES = [
 const KINDS: readonly KindCase[] = [
   {
     kind: 'weight',
-    id: 'weight',
-    list: 'WeightRecordView',
-    screens: { WeightRecordView, AddWeightRecordView, EditWeightRecordView },
-    segment: 'weight-records',
+    ...RECORD_KIND_SCREENS.weight,
     openingPages: 1,
     row: (petId, date) => ({ id: 900, petId, weight: 3.5, recordDate: date }),
     firstDate: '2020-01-01',
@@ -107,10 +83,7 @@ const KINDS: readonly KindCase[] = [
   },
   {
     kind: 'diet',
-    id: 'diet',
-    list: 'DietRecordView',
-    screens: { DietRecordView, AddDietRecordView, EditDietRecordView },
-    segment: 'diet-records',
+    ...RECORD_KIND_SCREENS.diet,
     openingPages: 1,
     row: (petId, date) => ({ id: 900, petId, foodType: '狗粮', amount: '100', recordDate: date }),
     firstDate: '2020-01-01',
@@ -121,10 +94,7 @@ const KINDS: readonly KindCase[] = [
   },
   {
     kind: 'vaccination',
-    id: 'vaccination',
-    list: 'VaccinationRecordView',
-    screens: { VaccinationRecordView, AddVaccinationRecordView, EditVaccinationRecordView },
-    segment: 'vaccination-records',
+    ...RECORD_KIND_SCREENS.vaccination,
     openingPages: 1,
     row: (petId, date) => ({
       id: 900,
@@ -141,10 +111,7 @@ const KINDS: readonly KindCase[] = [
   },
   {
     kind: 'healthCheck',
-    id: 'healthCheck',
-    list: 'HealthCheckRecordView',
-    screens: { HealthCheckRecordView, AddHealthCheckRecordView, EditHealthCheckRecordView },
-    segment: 'health-check-records',
+    ...RECORD_KIND_SCREENS.healthCheck,
     openingPages: 1,
     row: (petId, date) => ({
       id: 900,
@@ -162,10 +129,7 @@ const KINDS: readonly KindCase[] = [
   },
   {
     kind: 'medical',
-    id: 'medical',
-    list: 'MedicalRecordView',
-    screens: { MedicalRecordView, AddMedicalRecordView, EditMedicalRecordView },
-    segment: 'medical-records',
+    ...RECORD_KIND_SCREENS.medical,
     openingPages: 1,
     row: (petId, date) => ({
       id: 900,
@@ -185,10 +149,7 @@ const KINDS: readonly KindCase[] = [
   },
   {
     kind: 'grooming',
-    id: 'grooming',
-    list: 'GroomingRecordView',
-    screens: { GroomingRecordView, AddGroomingRecordView, EditGroomingRecordView },
-    segment: 'grooming-records',
+    ...RECORD_KIND_SCREENS.grooming,
     openingPages: 2,
     row: (petId, date) => ({
       id: 900,
@@ -206,19 +167,9 @@ const KINDS: readonly KindCase[] = [
   },
 ];
 
-const page = (rows: readonly object[]) => pageReply(rows);
-
 const DAY_BEFORE = (first: string) => `${Number(first.slice(0, 4)) - 1}-06-01`;
 
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
+quietRecordTests();
 
 /** Stands in for the add-pet screen: adds a pet on the back end, tells the list, and closes. */
 function AddPetStub() {
@@ -234,14 +185,13 @@ function AddPetStub() {
 const removePets = (...ids: number[]) => ids.forEach((id) => ctx.backend.state.pets.delete(id));
 
 describe.each(KINDS)('$kind screens', (k) => {
-  const CARD = `${k.id}-record-card-`;
-  const pagePath = `${API}/${k.segment}/page`;
-  const open = (faults: Parameters<typeof openList>[3] = []) =>
-    openList(ctx.backend, k.list, { ...k.screens, AddPetView: AddPetStub }, faults);
-  const settled = async () => {
-    await idShown(`${k.id}-record-list`);
-    await until(() => !hasId(`${k.id}-record-skeleton`), 'the records');
-  };
+  const {
+    PAGE: pagePath,
+    DELETE: deletePath,
+    CARD,
+    pushList: open,
+  } = recordScreens(ctx, { ...k, screens: { ...k.screens, AddPetView: AddPetStub } });
+  const settled = () => listSettled(k.id);
   const storedFor = (...petIds: number[]) =>
     healthRecordsOf(ctx.backend.state, k.kind).filter((r) => petIds.includes(r.petId));
   const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
@@ -312,7 +262,7 @@ describe.each(KINDS)('$kind screens', (k) => {
 
   it('opens a record whose pet is gone, dated before the first day, in its editor at the first day', async () => {
     const rows = [k.row(999, DAY_BEFORE(k.firstDate))];
-    await open([{ path: pagePath, rawBody: page(rows), count: k.openingPages }]);
+    await open([{ path: pagePath, rawBody: pageReply(rows), count: k.openingPages }]);
     await settled();
     tap(`${CARD}0`);
     await idShown(`${k.id}-edit-view`);
@@ -346,7 +296,7 @@ describe.each(KINDS)('$kind screens', (k) => {
     fireEvent.press(screen.getByTestId('overlay-barrier'));
     await until(() => !screen.queryByText('确认删除'), 'the dialog to close');
     await wait(100);
-    expect(requestsTo(ctx.backend, `${API}/${k.segment}/delete`, journalStart)).toHaveLength(0);
+    expect(requestsTo(ctx.backend, deletePath, journalStart)).toHaveLength(0);
     expect(hasId(`${k.id}-edit-view`)).toBe(true);
   });
 
@@ -380,15 +330,15 @@ describe.each(KINDS)('$kind screens', (k) => {
 });
 
 describe('a record load overtaken by a newer selection', () => {
-  const PAGE = `${API}/weight-records/page`;
-  const CARD = 'weight-record-card-';
+  const { PAGE, CARD, pushList } = recordScreens(ctx, {
+    ...RECORD_KIND_SCREENS.weight,
+    screens: { WeightRecordView },
+  });
 
   it('never replaces the newer records, and the busy state ends with the newest load', async () => {
     // The opening load (all pets) answers late with a record of 豆豆 that nothing else has.
-    const stale = page([{ id: 901, petId: 1, weight: 99, recordDate: '2024-06-01' }]);
-    await openList(ctx.backend, 'WeightRecordView', { WeightRecordView }, [
-      { path: PAGE, delayMs: 1500, rawBody: stale },
-    ]);
+    const stale = pageReply([{ id: 901, petId: 1, weight: 99, recordDate: '2024-06-01' }]);
+    await pushList([{ path: PAGE, delayMs: 1500, rawBody: stale }]);
     await idShown('pet-selector');
     fireEvent.press(screen.getByTestId('pet-selector-pet-1'));
     await until(() => cardTexts(CARD).length > 0, 'the records of 豆豆');
@@ -400,7 +350,7 @@ describe('a record load overtaken by a newer selection', () => {
   });
 
   it('keeps the skeleton while the newest load runs, though an older one has ended', async () => {
-    await openList(ctx.backend, 'WeightRecordView', { WeightRecordView });
+    await pushList();
     await until(() => cardTexts(CARD).length > 0, 'the records');
     // Armed one after the other, so each request takes its own delay.
     ctx.backend.control.fault({ path: PAGE, delayMs: 300 });

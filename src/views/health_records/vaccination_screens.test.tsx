@@ -2,20 +2,18 @@
 // the pet name the editor is handed, and msg → message → fallback in every report.
 import { screen } from '@testing-library/react-native';
 
-import { setUpBackend } from '../../test_support/app_harness';
 import {
   API,
   cardTexts,
-  clearOverlays,
   idShown,
   isDisabled,
   listSettled,
-  openList,
   pageReply,
+  recordKindTests,
   requestsTo,
   snackBarShown,
   tap,
-  tapText,
+  textColour,
   textShown,
   type,
   until,
@@ -23,56 +21,10 @@ import {
   wait,
 } from '../../test_support/health_record_screens';
 import { formatYmd } from '../../utils/date_utils';
-import { AddVaccinationRecordView } from '../add_vaccination_record_view';
-import { EditVaccinationRecordView } from '../edit_vaccination_record_view';
-import { VaccinationRecordView } from '../vaccination_record_view';
 
-const ctx = setUpBackend();
-const SCREENS = { VaccinationRecordView, AddVaccinationRecordView, EditVaccinationRecordView };
-const PAGE = `${API}/vaccination-records/page`;
-const CREATE = `${API}/vaccination-records/create`;
-const UPDATE = `${API}/vaccination-records/update`;
-const DELETE = `${API}/vaccination-records/delete`;
-const CARD = 'vaccination-record-card-';
+const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, pushList, open, openAdd, openEditor, confirmDelete } =
+  recordKindTests('vaccination');
 const TODAY = formatYmd(new Date());
-
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
-
-async function open(faults: Parameters<typeof openList>[3] = []) {
-  const opened = await openList(ctx.backend, 'VaccinationRecordView', SCREENS, faults);
-  await listSettled('vaccination');
-  return opened;
-}
-
-async function openAdd() {
-  ctx.backend.state.pets.delete(2);
-  const opened = await open();
-  tap('vaccination-record-add');
-  await idShown('vaccination-add-view');
-  return opened;
-}
-
-async function openEditorOf(row: object) {
-  const opened = await open([{ path: PAGE, rawBody: pageReply([row]) }]);
-  tap(`${CARD}0`);
-  await idShown('vaccination-edit-view');
-  return opened;
-}
-
-/** The colour a card gives its status label. */
-function statusColour(label: string): unknown {
-  const node = screen.getByText(label);
-  const style = [node.props.style].flat(3) as ({ color?: string } | undefined)[];
-  return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);
-}
 
 describe('vaccination cards', () => {
   it('show the status by its table, the type for a nameless vaccine, a cost only above 0, and their own pet', async () => {
@@ -87,9 +39,9 @@ describe('vaccination cards', () => {
       '咪咪疫苗:联苗状态:未知2024-05-02',
       '旺财疫苗:犬四联状态:未接种2024-05-01',
     ]);
-    expect(statusColour('已接种')).toBe('#34C759');
-    expect(statusColour('未知')).toBe('#8E8E93');
-    expect(statusColour('未接种')).toBe('#FF3B30');
+    expect(textColour('已接种')).toBe('#34C759');
+    expect(textColour('未知')).toBe('#8E8E93');
+    expect(textColour('未接种')).toBe('#FF3B30');
   });
 });
 
@@ -123,7 +75,7 @@ describe('vaccination list', () => {
       '加载疫苗记录失败: Exception: "status": expected an integer, found a string',
     ],
   ])('says so in red when %s', async (_name, path, fault, message) => {
-    await openList(ctx.backend, 'VaccinationRecordView', SCREENS, [{ path, ...fault }]);
+    await pushList([{ path, ...fault }]);
     expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
   });
 });
@@ -186,7 +138,7 @@ describe('adding a vaccination', () => {
 
 describe('editing a vaccination', () => {
   it('opens a row without status as 已接种 and a cost of 0 as an empty field; a lone point is sent as 0', async () => {
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       id: 1,
       petId: 1,
       vaccineName: '狂犬疫苗',
@@ -204,7 +156,7 @@ describe('editing a vaccination', () => {
   });
 
   it('keeps a status the form does not offer, shown as 未知, and fills a cost as 50.0', async () => {
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       id: 1,
       petId: 1,
       vaccineName: '狂犬疫苗',
@@ -222,7 +174,7 @@ describe('editing a vaccination', () => {
   });
 
   it("hands a record whose pet is gone to its editor with the record's own pet name", async () => {
-    await openEditorOf({
+    await openEditor({
       id: 1,
       petId: 77,
       petName: '旺财',
@@ -238,9 +190,7 @@ describe('editing a vaccination', () => {
     ['a refused update with neither', { rawBody: '{"code":1}' }, '更新失败'],
     ['a failed update', { drop: true }, '更新失败: 请检查网络是否开启'],
   ])('%s in red', async (_n, fault, message) => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('vaccination-edit-view');
+    await openEditor();
     ctx.backend.control.fault({ path: UPDATE, ...fault });
     tap('vaccination-save');
     expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
@@ -259,27 +209,23 @@ describe('editing a vaccination', () => {
     ['a refusal with neither', { id: 1, petId: 1 }, { rawBody: '{"code":1}' }, '删除失败'],
     ['a failed request', { id: 1, petId: 1 }, { drop: true }, '删除失败: 请检查网络是否开启'],
   ])('reports a delete that does not go through in red: %s', async (_n, ids, fault, message) => {
-    const { journalStart } = await openEditorOf({
+    const { journalStart } = await openEditor({
       ...ids,
       vaccineName: '狂犬疫苗',
       vaccinationDate: '2024-01-18',
     });
     if (fault !== undefined) ctx.backend.control.fault({ path: DELETE, ...fault });
-    tap('vaccination-delete');
-    await tapText('删除');
+    await confirmDelete();
     expect(await snackBarShown()).toEqual({ message, backgroundColor: '#F44336' });
     expect(requestsTo(ctx.backend, DELETE, journalStart)).toHaveLength(fault === undefined ? 0 : 1);
     expect(screen.getByTestId('vaccination-edit-view')).toBeTruthy();
   });
 
   it('keeps the back arrow usable and the delete icon disabled while a delete runs', async () => {
-    await open();
-    tap(`${CARD}0`);
-    await idShown('vaccination-edit-view');
+    await openEditor();
     expect(screen.getByTestId('vaccination-leading').props.accessibilityLabel).toBe('返回');
     ctx.backend.control.fault({ path: DELETE, delayMs: 600 });
-    tap('vaccination-delete');
-    await tapText('删除');
+    await confirmDelete();
     await textShown('保存中...');
     expect(isDisabled('vaccination-delete')).toBe(true);
     expect(isDisabled('vaccination-save')).toBe(true);

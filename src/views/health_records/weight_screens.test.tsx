@@ -3,16 +3,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { healthRecordsOf } from '../../../backend/src/routes/health_records';
-import { setUpBackend } from '../../test_support/app_harness';
 import {
   API,
   cardTexts,
-  clearOverlays,
   currentSnackBar,
   idGone,
   idShown,
   isDisabled,
-  openList,
+  pageReply,
+  recordKindTests,
   requestsTo,
   tap,
   tapText,
@@ -21,56 +20,38 @@ import {
   until,
   valueOf,
   wait,
+  type Faults,
 } from '../../test_support/health_record_screens';
 import { formatDate, formatYmd } from '../../utils/date_utils';
 import { pop } from '../../utils/navigation';
-import { AddWeightRecordView } from '../add_weight_record_view';
-import { EditWeightRecordView } from '../edit_weight_record_view';
-import { WeightRecordView } from '../weight_record_view';
 
-const ctx = setUpBackend();
-const SCREENS = { WeightRecordView, AddWeightRecordView, EditWeightRecordView };
-const PAGE = `${API}/weight-records/page`;
-const CREATE = `${API}/weight-records/create`;
-const UPDATE = `${API}/weight-records/update`;
-const DELETE = `${API}/weight-records/delete`;
-const CARD = 'weight-record-card-';
+const {
+  ctx,
+  PAGE,
+  CREATE,
+  UPDATE,
+  DELETE,
+  CARD,
+  pushList,
+  open,
+  openAdd,
+  openEditor,
+  confirmDelete,
+  saveHeldBack,
+} = recordKindTests('weight');
 const TODAY_CN = formatDate(new Date(), 'yyyy年MM月dd日');
 
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
-
-const page = (rows: readonly object[]) =>
-  JSON.stringify({ code: 0, msg: '', data: { list: rows, total: rows.length } });
-
 /** Opens the list for 豆豆 alone (咪咪 is given away first). */
-async function openForOnePet(faults: Parameters<typeof openList>[3] = []) {
+async function openForOnePet(faults: Faults = []) {
   ctx.backend.state.pets.delete(2);
-  const opened = await openList(ctx.backend, 'WeightRecordView', SCREENS, faults);
+  const opened = await open(faults);
   await idShown('weight-record-add');
-  await idGone('weight-record-skeleton');
-  return opened;
-}
-
-async function openAdd() {
-  const opened = await openForOnePet();
-  tap('weight-record-add');
-  await idShown('weight-add-view');
   return opened;
 }
 
 async function openEditOfNewest() {
-  const opened = await openForOnePet();
-  tap(`${CARD}0`);
-  await idShown('weight-edit-view');
-  return opened;
+  ctx.backend.state.pets.delete(2);
+  return openEditor();
 }
 
 describe('weight list', () => {
@@ -80,7 +61,7 @@ describe('weight list', () => {
       { id: 2, petId: 77, petName: '旧名', weight: 3, recordDate: '2024-04-01' },
       { id: 3, petId: 1 },
     ];
-    await openList(ctx.backend, 'WeightRecordView', SCREENS, [{ path: PAGE, rawBody: page(rows) }]);
+    await pushList([{ path: PAGE, rawBody: pageReply(rows) }]);
     await until(() => cardTexts(CARD).length === 3, 'three cards');
     expect(cardTexts(CARD)).toEqual([
       `豆豆体重:0.0 kg${formatYmd(new Date())}`,
@@ -96,14 +77,14 @@ describe('weight list', () => {
   it.each([
     [
       'an unreadable row says why in red',
-      { rawBody: page([{ id: 9, petId: 1, weight: '重' }]) },
+      { rawBody: pageReply([{ id: 9, petId: 1, weight: '重' }]) },
       '加载体重记录失败: Exception: "weight": expected a number, found a string',
     ],
     ['a failed request says so in red', { drop: true }, '加载体重记录失败: 请检查网络是否开启'],
     ['a refusal says nothing', { code: 1, msg: '稍后再试' }, undefined],
     ['code 0 without data says nothing', { rawBody: '{"code":0,"msg":"空"}' }, undefined],
   ])('a reload that fails keeps the records shown: %s', async (_name, fault, message) => {
-    const { journalStart } = await openList(ctx.backend, 'WeightRecordView', SCREENS);
+    const { journalStart } = await pushList();
     await until(() => cardTexts(CARD).length === 4, 'the records');
     const shown = cardTexts(CARD);
     ctx.backend.control.fault({ path: PAGE, ...fault });
@@ -125,7 +106,7 @@ describe('weight list', () => {
       { message: '加载宠物列表失败: 请检查网络是否开启', backgroundColor: '#F44336' },
     ],
   ])('%s', async (_name, fault, snack) => {
-    await openList(ctx.backend, 'WeightRecordView', SCREENS, [{ path: `${API}/pets/list-simple`, ...fault }]);
+    await pushList([{ path: `${API}/pets/list-simple`, ...fault }]);
     await idShown('empty-pets-view');
     await wait(100);
     expect(currentSnackBar()).toEqual(snack);
@@ -183,9 +164,7 @@ describe('adding a weight', () => {
   it('keeps close and save disabled while saving, with "保存中..."', async () => {
     await openAdd();
     type('weight-field-weight', '6');
-    ctx.backend.control.fault({ path: CREATE, delayMs: 600 });
-    tap('weight-save');
-    await textShown('保存中...');
+    await saveHeldBack(CREATE);
     expect(isDisabled('weight-save')).toBe(true);
     expect(isDisabled('weight-leading')).toBe(true);
     await idShown('weight-record-list');
@@ -243,8 +222,7 @@ describe('editing a weight', () => {
   ])('a refused delete with %s shows the "提示" alert, not a snack bar', async (_n, rawBody, text) => {
     await openEditOfNewest();
     ctx.backend.control.fault({ path: DELETE, rawBody });
-    tap('weight-delete');
-    await tapText('删除');
+    await confirmDelete();
     await textShown('提示');
     expect(screen.getByText(text)).toBeTruthy();
     expect(currentSnackBar()).toBeUndefined();
@@ -273,13 +251,12 @@ describe('editing a weight', () => {
     ['a failed request', undefined, { drop: true }, '删除失败: 请检查网络是否开启'],
   ])('reports a delete failure in the "提示" alert: %s', async (_name, rows, fault, text) => {
     const { journalStart } = await openForOnePet(
-      rows === undefined ? [] : [{ path: PAGE, rawBody: page(rows) }],
+      rows === undefined ? [] : [{ path: PAGE, rawBody: pageReply(rows) }],
     );
     tap(`${CARD}0`);
     await idShown('weight-edit-view');
     if (fault !== undefined) ctx.backend.control.fault({ path: DELETE, ...fault });
-    tap('weight-delete');
-    await tapText('删除');
+    await confirmDelete();
     await textShown('提示');
     expect(screen.getByText(text)).toBeTruthy();
     expect(currentSnackBar()).toBeUndefined();
@@ -289,9 +266,7 @@ describe('editing a weight', () => {
 
   it('keeps the delete icon usable but the close button and save disabled while saving', async () => {
     await openEditOfNewest();
-    ctx.backend.control.fault({ path: UPDATE, delayMs: 600 });
-    tap('weight-save');
-    await textShown('保存中...');
+    await saveHeldBack();
     expect(isDisabled('weight-leading')).toBe(true);
     expect(isDisabled('weight-delete')).toBe(false);
     await idShown('weight-record-list');

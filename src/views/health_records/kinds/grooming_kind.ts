@@ -7,16 +7,29 @@ import {
   updateGroomingRecordBody,
   type GroomingFormValues,
 } from '../../../models/grooming_record';
-import { decimalText, parseDecimal, readObjectList, twoDecimals } from '../../../models/health_record_common';
+import { decimalText, twoDecimals } from '../../../models/health_record_common';
 import { GroomingService } from '../../../services/grooming_service';
 import { AppError } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
-import { petWithId, replyCode, replyData, replyText } from '../kind_support';
+import {
+  addParamsFor,
+  costField,
+  decimalCheck,
+  decimalOrZero,
+  idToDelete,
+  jsonPage,
+  petHeader,
+  petWithId,
+  recordPetHeader,
+  replyCode,
+  replyText,
+  textField,
+  trimmedValues,
+  type AddRecordParams,
+} from '../kind_support';
 import { MONEY_INPUT } from '../numeric_filter';
 import { RECORD_BLUE, RECORD_GREEN, RECORD_ORANGE } from '../record_card';
 import {
-  pageOf,
-  pageRefused,
   SENT,
   sendRefused,
   type AddScreenConfig,
@@ -27,10 +40,7 @@ import {
   type SendOutcome,
 } from '../record_kind';
 
-export interface AddGroomingRecordViewParams {
-  petName: string;
-  petId: number;
-  avatarUrl?: string;
+export interface AddGroomingRecordViewParams extends AddRecordParams {
   /** Called after a create, before the screen closes without a result. */
   onSaved?: () => void;
 }
@@ -41,51 +51,23 @@ export interface EditGroomingRecordViewParams {
   avatarUrl?: string;
 }
 
-const required = (message: string) => (t: string) => (t.trim() === '' ? message : undefined);
-
-function costProblem(t: string): string | undefined {
-  if (t.trim() === '') return '请输入费用';
-  const cost = parseDecimal(t);
-  return cost === undefined || cost <= 0 ? '请输入有效的费用' : undefined;
-}
-
 const GROOMING_FORM: RecordForm = {
   id: 'grooming',
   noun: '美容',
   fields: [
-    {
-      key: 'shopName',
-      label: '美容院名称',
-      input: 'text',
-      hint: '请输入美容院名称',
-      validate: required('请输入美容院名称'),
-    },
-    {
-      key: 'groomingType',
-      label: '美容类型',
-      input: 'text',
-      hint: '请输入美容类型',
-      validate: required('请输入美容类型'),
-    },
-    {
-      key: 'cost',
-      label: '费用',
-      input: 'number',
-      hint: '请输入费用',
-      unit: '元',
-      filter: MONEY_INPUT,
-      validate: costProblem,
-    },
+    textField('shopName', '美容院名称', { required: '请输入美容院名称' }),
+    textField('groomingType', '美容类型', { required: '请输入美容类型' }),
+    costField(MONEY_INPUT, decimalCheck({ blank: '请输入费用', invalid: '请输入有效的费用' })),
   ],
   date: { label: '美容日期', format: 'dash', firstDate: new Date(2020, 0, 1) },
 };
 
 function formValues(values: FormValues, date: Date): GroomingFormValues {
-  const t = (key: string) => (values[key] ?? '').trim();
+  const t = trimmedValues(values);
   return {
     groomingType: t('groomingType'),
     shopName: t('shopName'),
-    cost: parseDecimal(t('cost')) ?? 0,
+    cost: decimalOrZero(t('cost')),
     recordDate: date,
   };
 }
@@ -107,11 +89,8 @@ export const GROOMING_LIST: RecordListKind<GroomingRecord> = {
   dateOf: (r) => r.date,
   async loadPage(petId) {
     const reply = await GroomingService.instance.getGroomingRecordsPage(petId);
-    const data = replyData(reply);
     // This back end words its refusals in `message`, not `msg`.
-    if (replyCode(reply) !== 0 || data === undefined)
-      return pageRefused(replyText(reply, ['message'], '加载美容记录失败'));
-    return pageOf(readObjectList(data, 'list', GroomingRecord.fromJson));
+    return jsonPage(reply, GroomingRecord.fromJson, (r) => replyText(r, ['message'], '加载美容记录失败'));
   },
   card: (r, pets) => ({
     // A pet no longer in the list: the name stored with the record.
@@ -123,11 +102,7 @@ export const GROOMING_LIST: RecordListKind<GroomingRecord> = {
     ],
     date: r.formattedDate,
   }),
-  addParams: (pet, petId): AddGroomingRecordViewParams => ({
-    petName: pet?.name ?? '',
-    petId,
-    avatarUrl: pet?.avatar,
-  }),
+  addParams: addParamsFor,
   editParams(r, pets): EditGroomingRecordViewParams {
     const pet = petWithId(pets, r.petId);
     return { record: r.copyWith(pet?.name ?? ''), avatarUrl: pet?.avatar };
@@ -141,7 +116,7 @@ export const GROOMING_LIST: RecordListKind<GroomingRecord> = {
 
 export const GROOMING_ADD: AddScreenConfig<AddGroomingRecordViewParams> = {
   form: GROOMING_FORM,
-  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.petName, fallback: 'pets' }),
+  header: petHeader,
   async create(p, values, date) {
     const reply = await GroomingService.instance.createGroomingRecord(
       createGroomingRecordBody(p.petId, formValues(values, date)),
@@ -155,7 +130,7 @@ export const GROOMING_ADD: AddScreenConfig<AddGroomingRecordViewParams> = {
 
 export const GROOMING_EDIT: EditScreenConfig<EditGroomingRecordViewParams> = {
   form: GROOMING_FORM,
-  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.record.petName, fallback: 'pets' }),
+  header: recordPetHeader,
   initial: ({ record: r }) => ({
     values: { groomingType: r.groomingType, shopName: r.shopName, cost: decimalText(r.cost) },
     date: r.date,
@@ -165,8 +140,8 @@ export const GROOMING_EDIT: EditScreenConfig<EditGroomingRecordViewParams> = {
     return orThrow(await GroomingService.instance.updateGroomingRecord(body), '更新失败');
   },
   async remove(p) {
-    if (p.record.id === undefined) throw new AppError('记录ID无效');
-    return orThrow(await GroomingService.instance.deleteGroomingRecord(p.record.id), '删除失败');
+    const id = idToDelete(p.record.id);
+    return orThrow(await GroomingService.instance.deleteGroomingRecord(id), '删除失败');
   },
   updateFailurePrefix: '更新失败: ',
   deleteQuestion: '确定要删除这条美容记录吗？此操作不可撤销。',

@@ -1,6 +1,6 @@
 // Health-check records: the item checked, a result code ("0" normal, "1" abnormal), the clinic, a cost
 // kept as text, and the day. The bodies carry the pet's name; the expense list also opens the editor.
-import { readObjectList, ymd } from '../../../models/health_record_common';
+import { ymd } from '../../../models/health_record_common';
 import {
   createHealthCheckRecordBody,
   DEFAULT_HEALTH_CHECK_RESULT,
@@ -11,29 +11,31 @@ import {
   type HealthCheckFormValues,
 } from '../../../models/health_check_models';
 import { HealthCheckService } from '../../../services/health_check_service';
-import { AppError } from '../../../utils/errors';
-import type { JsonObject } from '../../../utils/json';
-import { petWithId, replyCode, replyData, replyText } from '../kind_support';
+import {
+  addParamsFor,
+  costField,
+  idToDelete,
+  jsonPage,
+  MSG_OR_MESSAGE,
+  petHeader,
+  petWithId,
+  recordPetHeader,
+  replyOutcome,
+  textField,
+  trimmedValues,
+  type AddRecordParams,
+} from '../kind_support';
 import { DECIMAL_INPUT } from '../numeric_filter';
 import { RECORD_BLUE, RECORD_GREEN, RECORD_ORANGE, RECORD_RED } from '../record_card';
-import {
-  pageOf,
-  pageRefused,
-  SENT,
-  sendRefused,
-  type AddScreenConfig,
-  type EditScreenConfig,
-  type FormValues,
-  type RecordForm,
-  type RecordListKind,
-  type SendOutcome,
+import type {
+  AddScreenConfig,
+  EditScreenConfig,
+  FormValues,
+  RecordForm,
+  RecordListKind,
 } from '../record_kind';
 
-export interface AddHealthCheckRecordViewParams {
-  petName: string;
-  petId: number;
-  avatarUrl?: string;
-}
+export type AddHealthCheckRecordViewParams = AddRecordParams;
 
 export interface EditHealthCheckRecordViewParams {
   /** Its `petName` is what the header shows and what the update sends. */
@@ -49,13 +51,7 @@ const HEALTH_CHECK_FORM: RecordForm = {
   id: 'healthCheck',
   noun: '体检',
   fields: [
-    {
-      key: 'checkupItem',
-      label: '体检项目',
-      input: 'text',
-      hint: '请输入体检项目',
-      validate: (t) => (t.trim() === '' ? '请输入体检项目' : undefined),
-    },
+    textField('checkupItem', '体检项目', { required: '请输入体检项目' }),
     {
       key: 'result',
       label: '体检结果',
@@ -63,15 +59,15 @@ const HEALTH_CHECK_FORM: RecordForm = {
       choices: RESULTS,
       initial: DEFAULT_HEALTH_CHECK_RESULT,
     },
-    { key: 'clinicName', label: '诊所名称', input: 'text', hint: '请输入诊所名称' },
+    textField('clinicName', '诊所名称'),
     // Nothing checks the cost: it travels as the text typed.
-    { key: 'cost', label: '费用', input: 'number', hint: '请输入费用', unit: '元', filter: DECIMAL_INPUT },
+    costField(DECIMAL_INPUT),
   ],
   date: { label: '记录日期', format: 'dash', firstDate: new Date(2000, 0, 1) },
 };
 
 function formValues(values: FormValues, date: Date): HealthCheckFormValues {
-  const t = (key: string) => (values[key] ?? '').trim();
+  const t = trimmedValues(values);
   return {
     checkupItem: t('checkupItem'),
     result: t('result'),
@@ -86,9 +82,6 @@ function resultColor(result: string): string {
   return result === '1' ? RECORD_RED : UNKNOWN_RESULT_GREY;
 }
 
-const outcome = (reply: JsonObject, fallback: string): SendOutcome =>
-  replyCode(reply) === 0 ? SENT : sendRefused(replyText(reply, ['msg', 'message'], fallback));
-
 export const HEALTH_CHECK_LIST: RecordListKind<HealthCheckRecord> = {
   id: 'healthCheck',
   title: '体检记录',
@@ -100,9 +93,7 @@ export const HEALTH_CHECK_LIST: RecordListKind<HealthCheckRecord> = {
   dateOf: (r) => r.checkupDate,
   async loadPage(petId) {
     const reply = await HealthCheckService.instance.getHealthCheckRecordsPage(petId);
-    const data = replyData(reply);
-    if (replyCode(reply) !== 0 || data === undefined) return pageRefused();
-    return pageOf(readObjectList(data, 'list', HealthCheckRecord.fromJson));
+    return jsonPage(reply, HealthCheckRecord.fromJson);
   },
   card: (r, pets) => ({
     title: petWithId(pets, r.petId)?.name ?? r.petName,
@@ -114,11 +105,7 @@ export const HEALTH_CHECK_LIST: RecordListKind<HealthCheckRecord> = {
     ],
     date: ymd(r.checkupDate),
   }),
-  addParams: (pet, petId): AddHealthCheckRecordViewParams => ({
-    petName: pet?.name ?? '',
-    petId,
-    avatarUrl: pet?.avatar,
-  }),
+  addParams: addParamsFor,
   // The pet's current name replaces the one stored with the record.
   editParams(r, pets): EditHealthCheckRecordViewParams {
     const pet = petWithId(pets, r.petId);
@@ -132,17 +119,18 @@ export const HEALTH_CHECK_LIST: RecordListKind<HealthCheckRecord> = {
 
 export const HEALTH_CHECK_ADD: AddScreenConfig<AddHealthCheckRecordViewParams> = {
   form: HEALTH_CHECK_FORM,
-  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.petName, fallback: 'pets' }),
+  header: petHeader,
   async create(p, values, date) {
     const body = createHealthCheckRecordBody(p.petId, p.petName, formValues(values, date));
-    return outcome(await HealthCheckService.instance.createHealthCheckRecord(body), '添加失败');
+    const reply = await HealthCheckService.instance.createHealthCheckRecord(body);
+    return replyOutcome(reply, MSG_OR_MESSAGE, '添加失败');
   },
   failurePrefix: '添加失败: ',
 };
 
 export const HEALTH_CHECK_EDIT: EditScreenConfig<EditHealthCheckRecordViewParams> = {
   form: HEALTH_CHECK_FORM,
-  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.record.petName, fallback: 'pets' }),
+  header: recordPetHeader,
   initial: ({ record: r }) => ({
     values: {
       checkupItem: r.checkupItem,
@@ -154,11 +142,13 @@ export const HEALTH_CHECK_EDIT: EditScreenConfig<EditHealthCheckRecordViewParams
   }),
   async update(p, values, date) {
     const body = updateHealthCheckRecordBody(p.record, formValues(values, date));
-    return outcome(await HealthCheckService.instance.updateHealthCheckRecord(body), '更新失败');
+    const reply = await HealthCheckService.instance.updateHealthCheckRecord(body);
+    return replyOutcome(reply, MSG_OR_MESSAGE, '更新失败');
   },
   async remove(p) {
-    if (p.record.id === undefined) throw new AppError('记录ID无效');
-    return outcome(await HealthCheckService.instance.deleteHealthCheckRecord(p.record.id), '删除失败');
+    const id = idToDelete(p.record.id);
+    const reply = await HealthCheckService.instance.deleteHealthCheckRecord(id);
+    return replyOutcome(reply, MSG_OR_MESSAGE, '删除失败');
   },
   updateFailurePrefix: '更新失败: ',
   deleteQuestion: '确定要删除这条体检记录吗？此操作不可撤销。',

@@ -1,6 +1,6 @@
 // Vaccination records: which vaccine, its status, where, what it cost and on which day. The service hands
 // the reply envelope on as it is; the expense list also opens the edit screen directly.
-import { decimalText, parseDecimal, readObjectList, ymd } from '../../../models/health_record_common';
+import { decimalText, ymd } from '../../../models/health_record_common';
 import {
   createVaccinationRecordBody,
   DEFAULT_VACCINATION_STATUS,
@@ -11,31 +11,34 @@ import {
   type VaccinationFormValues,
 } from '../../../models/vaccination_models';
 import { VaccinationService } from '../../../services/vaccination_service';
-import { AppError } from '../../../utils/errors';
-import type { JsonObject } from '../../../utils/json';
-import { petWithId, replyCode, replyData, replyText } from '../kind_support';
+import {
+  addParamsFor,
+  costField,
+  decimalCheck,
+  decimalOrZero,
+  editParamsWithPetName,
+  idToDelete,
+  jsonPage,
+  MSG_OR_MESSAGE,
+  petHeader,
+  petWithId,
+  replyOutcome,
+  textField,
+  trimmedValues,
+  type AddRecordParams,
+} from '../kind_support';
 import { DECIMAL_INPUT } from '../numeric_filter';
 import { RECORD_BLUE, RECORD_ORANGE } from '../record_card';
-import {
-  pageOf,
-  pageRefused,
-  SENT,
-  sendRefused,
-  type AddScreenConfig,
-  type CardLine,
-  type EditScreenConfig,
-  type FormField,
-  type FormValues,
-  type RecordForm,
-  type RecordListKind,
-  type SendOutcome,
+import type {
+  AddScreenConfig,
+  CardLine,
+  EditScreenConfig,
+  FormValues,
+  RecordForm,
+  RecordListKind,
 } from '../record_kind';
 
-export interface AddVaccinationRecordViewParams {
-  petName: string;
-  petId: number;
-  avatarUrl?: string;
-}
+export type AddVaccinationRecordViewParams = AddRecordParams;
 
 export interface EditVaccinationRecordViewParams {
   record: VaccinationRecord;
@@ -43,29 +46,18 @@ export interface EditVaccinationRecordViewParams {
   avatarUrl?: string;
 }
 
-function costProblem(text: string): string | undefined {
-  if (text.trim() === '') return undefined;
-  const cost = parseDecimal(text);
-  return cost === undefined || cost < 0 ? '请输入有效的费用' : undefined;
-}
-
-const text = (key: string, label: string, required = false): FormField => ({
-  key,
-  label,
-  input: 'text',
-  hint: `请输入${label}`,
-  validate: required ? (t) => (t.trim() === '' ? `请输入${label}` : undefined) : undefined,
-});
+/** An empty cost is fine; a typed one must read as 0 or more. */
+const costProblem = decimalCheck({ invalid: '请输入有效的费用', allowsZero: true });
 
 function vaccinationForm(checksCost: boolean): RecordForm {
   return {
     id: 'vaccination',
     noun: '疫苗',
     fields: [
-      text('vaccineName', '疫苗名称', true),
-      text('vaccineType', '疫苗类型'),
-      text('batchNumber', '批次号'),
-      text('manufacturer', '生产厂家'),
+      textField('vaccineName', '疫苗名称', { required: '请输入疫苗名称' }),
+      textField('vaccineType', '疫苗类型'),
+      textField('batchNumber', '批次号'),
+      textField('manufacturer', '生产厂家'),
       {
         key: 'status',
         label: '接种状态',
@@ -75,16 +67,8 @@ function vaccinationForm(checksCost: boolean): RecordForm {
         // A stored status the form does not offer is kept as it is.
         otherLabel: '未知',
       },
-      text('clinicName', '接种地'),
-      {
-        key: 'cost',
-        label: '费用',
-        input: 'number',
-        hint: '请输入费用',
-        unit: '元',
-        filter: DECIMAL_INPUT,
-        validate: checksCost ? costProblem : undefined,
-      },
+      textField('clinicName', '接种地'),
+      costField(DECIMAL_INPUT, checksCost ? costProblem : undefined),
     ],
     date: { label: '接种日期', format: 'dash', firstDate: new Date(2000, 0, 1) },
   };
@@ -95,7 +79,7 @@ const ADD_FORM = vaccinationForm(true);
 const EDIT_FORM = vaccinationForm(false);
 
 function formValues(values: FormValues, date: Date): VaccinationFormValues {
-  const t = (key: string) => (values[key] ?? '').trim();
+  const t = trimmedValues(values);
   return {
     vaccineName: t('vaccineName'),
     vaccineType: t('vaccineType'),
@@ -103,13 +87,10 @@ function formValues(values: FormValues, date: Date): VaccinationFormValues {
     manufacturer: t('manufacturer'),
     status: Number(t('status')),
     clinicName: t('clinicName'),
-    cost: parseDecimal(t('cost')) ?? 0,
+    cost: decimalOrZero(t('cost')),
     vaccinationDate: date,
   };
 }
-
-const outcome = (reply: JsonObject, fallback: string): SendOutcome =>
-  replyCode(reply) === 0 ? SENT : sendRefused(replyText(reply, ['msg', 'message'], fallback));
 
 export const VACCINATION_LIST: RecordListKind<VaccinationRecord> = {
   id: 'vaccination',
@@ -122,9 +103,7 @@ export const VACCINATION_LIST: RecordListKind<VaccinationRecord> = {
   dateOf: (r) => r.vaccinationDate,
   async loadPage(petId) {
     const reply = await VaccinationService.instance.getVaccinationRecordsPage(petId);
-    const data = replyData(reply);
-    if (replyCode(reply) !== 0 || data === undefined) return pageRefused();
-    return pageOf(readObjectList(data, 'list', VaccinationRecord.fromJson));
+    return jsonPage(reply, VaccinationRecord.fromJson);
   },
   card(r, pets) {
     const status = vaccinationStatusInfo(r.status);
@@ -135,15 +114,8 @@ export const VACCINATION_LIST: RecordListKind<VaccinationRecord> = {
     if (r.cost > 0) lines.push({ label: '费用:', value: `¥${r.cost.toFixed(2)}`, color: RECORD_ORANGE });
     return { title: petWithId(pets, r.petId)?.name ?? r.petName, lines, date: ymd(r.vaccinationDate) };
   },
-  addParams: (pet, petId): AddVaccinationRecordViewParams => ({
-    petName: pet?.name ?? '',
-    petId,
-    avatarUrl: pet?.avatar,
-  }),
-  editParams(r, pets): EditVaccinationRecordViewParams {
-    const pet = petWithId(pets, r.petId);
-    return { record: r, petName: pet?.name ?? r.petName, avatarUrl: pet?.avatar };
-  },
+  addParams: addParamsFor,
+  editParams: (r, pets): EditVaccinationRecordViewParams => editParamsWithPetName(r, pets),
   loadErrorsIn: 'snackBar',
   petsFailedText: (e) => `加载宠物列表失败: ${e}`,
   recordsFailedText: (e) => `加载疫苗记录失败: ${e}`,
@@ -151,17 +123,18 @@ export const VACCINATION_LIST: RecordListKind<VaccinationRecord> = {
 
 export const VACCINATION_ADD: AddScreenConfig<AddVaccinationRecordViewParams> = {
   form: ADD_FORM,
-  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.petName, fallback: 'pets' }),
+  header: petHeader,
   async create(p, values, date) {
     const body = createVaccinationRecordBody(p.petId, formValues(values, date));
-    return outcome(await VaccinationService.instance.createVaccinationRecord(body), '添加失败');
+    const reply = await VaccinationService.instance.createVaccinationRecord(body);
+    return replyOutcome(reply, MSG_OR_MESSAGE, '添加失败');
   },
   failurePrefix: '添加失败: ',
 };
 
 export const VACCINATION_EDIT: EditScreenConfig<EditVaccinationRecordViewParams> = {
   form: EDIT_FORM,
-  header: (p) => ({ avatarUrl: p.avatarUrl, petName: p.petName, fallback: 'pets' }),
+  header: petHeader,
   initial: ({ record: r }) => ({
     values: {
       vaccineName: r.vaccineName,
@@ -176,11 +149,13 @@ export const VACCINATION_EDIT: EditScreenConfig<EditVaccinationRecordViewParams>
   }),
   async update(p, values, date) {
     const body = updateVaccinationRecordBody(p.record, formValues(values, date));
-    return outcome(await VaccinationService.instance.updateVaccinationRecord(body), '更新失败');
+    const reply = await VaccinationService.instance.updateVaccinationRecord(body);
+    return replyOutcome(reply, MSG_OR_MESSAGE, '更新失败');
   },
   async remove(p) {
-    if (p.record.id === undefined) throw new AppError('记录ID无效');
-    return outcome(await VaccinationService.instance.deleteVaccinationRecord(p.record.id), '删除失败');
+    const id = idToDelete(p.record.id);
+    const reply = await VaccinationService.instance.deleteVaccinationRecord(id);
+    return replyOutcome(reply, MSG_OR_MESSAGE, '删除失败');
   },
   updateFailurePrefix: '更新失败: ',
   deleteQuestion: '确定要删除这条疫苗接种记录吗？此操作不可撤销。',
