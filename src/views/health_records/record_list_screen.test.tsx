@@ -6,10 +6,10 @@ import type { DietRecord } from '../../models/diet_models';
 import { setUpBackend } from '../../test_support/app_harness';
 import {
   API,
-  clearOverlays,
   listSettled,
   openList,
   pageReply,
+  quietRecordTests,
   wait,
 } from '../../test_support/health_record_screens';
 import { DietRecordView } from '../diet_record_view';
@@ -22,15 +22,7 @@ const VIEW_HEIGHT = 700;
 const CARD_HEIGHT = 120;
 const CARD = /^diet-record-card-\d+$/;
 
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
+quietRecordTests();
 
 // Newest first is the order sent, so row i shows 食物i.
 const rows = Array.from({ length: ROWS }, (_, i) => {

@@ -7,7 +7,6 @@ import { THEME_MODE_KEY } from '../../managers/theme_manager';
 import { setUpBackend } from '../../test_support/app_harness';
 import { colourOf, contrast, groundsUnder, READABLE, textColoursUnder } from '../../test_support/contrast';
 import {
-  clearOverlays,
   datePickers,
   idShown,
   listSettled,
@@ -15,6 +14,7 @@ import {
   tap,
   tapText,
   until,
+  quietRecordTests,
 } from '../../test_support/health_record_screens';
 import { darkTheme, lightTheme } from '../../utils/app_theme';
 import { AddDietRecordView } from '../add_diet_record_view';
@@ -26,15 +26,7 @@ const ctx = setUpBackend();
 const WHITE = '#FFFFFF';
 const SCREENS = { DietRecordView, AddDietRecordView, EditDietRecordView };
 
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clearOverlays();
-  jest.restoreAllMocks();
-});
+quietRecordTests();
 
 type Mode = 'light' | 'dark';
 
