@@ -4,36 +4,28 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { PermissionStatus } from '../platform';
-import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import { HarmonyPermissionService } from '../services/harmony_permission_service';
-import { captureLogs } from '../test_support/log_capture';
+import type { FakePlatform } from '../platform/fakes';
+import {
+  describeStatusFromPlatform,
+  setUpPermissionManager,
+} from '../test_support/permission_manager_harness';
 import { renderWithApp } from '../test_support/render_app';
-import { OverlayManager, showAlert } from '../widgets/overlay_host';
+import { showAlert } from '../widgets/overlay_host';
 import {
   LocationPermissionManager,
   LocationPermissionStatus,
   LocationPermissionValidationResult,
 } from './location_permission_manager';
 
-const lines = captureLogs({ methods: ['info', 'warn', 'error'] });
-let platform: FakePlatform;
+const ctx = setUpPermissionManager((service) => new LocationPermissionManager(service));
+const { lines, manager } = ctx;
 
-beforeEach(() => {
-  platform = installFakePlatform();
-});
-
-afterEach(() => {
-  OverlayManager.instance.closeAll();
-  OverlayManager.instance.clearSnackBars();
-  platform.uninstall();
-});
-
-function manager() {
-  return new LocationPermissionManager(new HarmonyPermissionService());
-}
-
-describe('location status from the platform', () => {
-  it.each<[PermissionStatus | 'failure', LocationPermissionStatus]>([
+describeStatusFromPlatform(ctx, {
+  kind: 'location',
+  label: '位置',
+  check: (m) => m.checkLocationPermission(),
+  request: (m) => m.requestLocationPermission(),
+  rows: [
     ['granted', LocationPermissionStatus.granted],
     ['limited', LocationPermissionStatus.granted],
     ['provisional', LocationPermissionStatus.granted],
@@ -43,23 +35,7 @@ describe('location status from the platform', () => {
     ['unavailable', LocationPermissionStatus.unknown],
     ['blocked', LocationPermissionStatus.permanentlyDenied],
     ['failure', LocationPermissionStatus.unknown],
-  ])('%s → %s, for the check and the request alike', async (platformStatus, expected) => {
-    const perms = platform.permissions;
-    if (platformStatus === 'failure') {
-      perms.failNext('status', 'location');
-      perms.failNext('request', 'location');
-    } else {
-      perms.statuses.location = platformStatus;
-    }
-    const m = manager();
-    await expect(m.checkLocationPermission()).resolves.toBe(expected);
-    await expect(m.requestLocationPermission()).resolves.toBe(expected);
-    expect(perms.requests).toEqual(['location']);
-    if (platformStatus === 'failure') {
-      expect(lines.some((l) => l.includes('检查位置权限失败: '))).toBe(true);
-      expect(lines.some((l) => l.includes('请求位置权限失败: '))).toBe(true);
-    }
-  });
+  ],
 });
 
 describe('validateLocationPermissionBeforeSaving', () => {
@@ -116,11 +92,11 @@ describe('validateLocationPermissionBeforeSaving', () => {
       0,
     ],
   ])('%s', async (_name, status, arrange, result, checks, requests) => {
-    platform.permissions.statuses.location = status;
-    arrange(platform);
+    ctx.platform.permissions.statuses.location = status;
+    arrange(ctx.platform);
     await expect(manager().validateLocationPermissionBeforeSaving()).resolves.toBe(result);
-    expect(platform.permissions.checks).toHaveLength(checks);
-    expect(platform.permissions.requests).toHaveLength(requests);
+    expect(ctx.platform.permissions.checks).toHaveLength(checks);
+    expect(ctx.platform.permissions.requests).toHaveLength(requests);
   });
 });
 
@@ -128,9 +104,9 @@ describe('openAppSettings', () => {
   it('opens the settings page and never fails', async () => {
     const m = manager();
     await expect(m.openAppSettings()).resolves.toBeUndefined();
-    platform.permissions.failNext('openSettings');
+    ctx.platform.permissions.failNext('openSettings');
     await expect(m.openAppSettings()).resolves.toBeUndefined();
-    expect(platform.permissions.settingsOpened).toBe(2);
+    expect(ctx.platform.permissions.settingsOpened).toBe(2);
   });
 });
 
@@ -160,8 +136,8 @@ describe('validate, then the settings dialog', () => {
   const message = '请开启位置权限以获取您的位置信息。鸿蒙系统用户需要在系统设置中为应用开启位置权限。';
 
   async function pickWith(status: PermissionStatus, answerStatus?: PermissionStatus) {
-    platform.permissions.statuses.location = status;
-    if (answerStatus !== undefined) platform.permissions.answers.location = answerStatus;
+    ctx.platform.permissions.statuses.location = status;
+    if (answerStatus !== undefined) ctx.platform.permissions.answers.location = answerStatus;
     const m = manager();
     renderWithApp({ Picker: () => <PlacePicker locationManager={m} /> }, 'Picker');
     await act(async () => fireEvent.press(await screen.findByText('选择位置')));
@@ -172,7 +148,7 @@ describe('validate, then the settings dialog', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('去设置')));
-    expect(platform.permissions.settingsOpened).toBe(1);
+    expect(ctx.platform.permissions.settingsOpened).toBe(1);
     expect(screen.queryByText(title)).toBeNull();
     expect(lines.some((l) => l.includes('用户前往位置权限设置'))).toBe(true);
   });
@@ -181,7 +157,7 @@ describe('validate, then the settings dialog', () => {
     await pickWith('denied', 'blocked');
     expect(screen.getByText(title)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('取消')));
-    expect(platform.permissions.settingsOpened).toBe(0);
+    expect(ctx.platform.permissions.settingsOpened).toBe(0);
     expect(screen.queryByText(title)).toBeNull();
     expect(lines.some((l) => l.includes('用户取消了位置权限设置'))).toBe(true);
   });
@@ -189,6 +165,6 @@ describe('validate, then the settings dialog', () => {
   it('a granted permission goes straight on', async () => {
     await pickWith('limited');
     expect(screen.getByText('已获取位置')).toBeTruthy();
-    expect(platform.permissions.requests).toEqual([]);
+    expect(ctx.platform.permissions.requests).toEqual([]);
   });
 });

@@ -4,35 +4,27 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { PermissionStatus } from '../platform';
-import { type FakePlatform, installFakePlatform } from '../platform/fakes';
-import { HarmonyPermissionService } from '../services/harmony_permission_service';
-import { captureLogs } from '../test_support/log_capture';
+import type { FakePlatform } from '../platform/fakes';
+import {
+  describeStatusFromPlatform,
+  setUpPermissionManager,
+} from '../test_support/permission_manager_harness';
 import { renderWithApp } from '../test_support/render_app';
-import { OverlayManager, showAlert } from '../widgets/overlay_host';
+import { showAlert } from '../widgets/overlay_host';
 import {
   NotificationPermissionManager,
   NotificationPermissionStatus,
 } from './notification_permission_manager';
 
-const lines = captureLogs({ methods: ['info', 'warn', 'error'] });
-let platform: FakePlatform;
+const ctx = setUpPermissionManager((service) => new NotificationPermissionManager(service));
+const { lines, manager } = ctx;
 
-beforeEach(() => {
-  platform = installFakePlatform();
-});
-
-afterEach(() => {
-  OverlayManager.instance.closeAll();
-  OverlayManager.instance.clearSnackBars();
-  platform.uninstall();
-});
-
-function manager() {
-  return new NotificationPermissionManager(new HarmonyPermissionService());
-}
-
-describe('notification status from the platform', () => {
-  it.each<[PermissionStatus | 'failure', NotificationPermissionStatus]>([
+describeStatusFromPlatform(ctx, {
+  kind: 'notification',
+  label: '通知',
+  check: (m) => m.checkNotificationPermission(),
+  request: (m) => m.requestNotificationPermission(),
+  rows: [
     ['granted', NotificationPermissionStatus.granted],
     ['limited', NotificationPermissionStatus.granted],
     ['provisional', NotificationPermissionStatus.granted],
@@ -42,23 +34,7 @@ describe('notification status from the platform', () => {
     ['unavailable', NotificationPermissionStatus.restricted],
     ['blocked', NotificationPermissionStatus.permanentlyDenied],
     ['failure', NotificationPermissionStatus.unknown],
-  ])('%s → %s, for the check and the request alike', async (platformStatus, expected) => {
-    const perms = platform.permissions;
-    if (platformStatus === 'failure') {
-      perms.failNext('status', 'notification');
-      perms.failNext('request', 'notification');
-    } else {
-      perms.statuses.notification = platformStatus;
-    }
-    const m = manager();
-    await expect(m.checkNotificationPermission()).resolves.toBe(expected);
-    await expect(m.requestNotificationPermission()).resolves.toBe(expected);
-    expect(perms.requests).toEqual(['notification']);
-    if (platformStatus === 'failure') {
-      expect(lines.some((l) => l.includes('检查通知权限失败: '))).toBe(true);
-      expect(lines.some((l) => l.includes('请求通知权限失败: '))).toBe(true);
-    }
-  });
+  ],
 });
 
 describe('validateNotificationPermissionBeforeSaving', () => {
@@ -100,11 +76,11 @@ describe('validateNotificationPermissionBeforeSaving', () => {
       0,
     ],
   ])('%s', async (_name, status, arrange, valid, checks, requests) => {
-    platform.permissions.statuses.notification = status;
-    arrange(platform);
+    ctx.platform.permissions.statuses.notification = status;
+    arrange(ctx.platform);
     await expect(manager().validateNotificationPermissionBeforeSaving()).resolves.toBe(valid);
-    expect(platform.permissions.checks).toHaveLength(checks);
-    expect(platform.permissions.requests).toHaveLength(requests);
+    expect(ctx.platform.permissions.checks).toHaveLength(checks);
+    expect(ctx.platform.permissions.requests).toHaveLength(requests);
   });
 });
 
@@ -132,7 +108,7 @@ function ReminderEditor({ notificationManager }: { notificationManager: Notifica
 
 describe('validate before saving, then the editor dialog', () => {
   async function saveWith(status: PermissionStatus) {
-    platform.permissions.statuses.notification = status;
+    ctx.platform.permissions.statuses.notification = status;
     const m = manager();
     renderWithApp({ Editor: () => <ReminderEditor notificationManager={m} /> }, 'Editor');
     await act(async () => fireEvent.press(await screen.findByText('保存')));
@@ -140,16 +116,16 @@ describe('validate before saving, then the editor dialog', () => {
 
   it('restricted: no system prompt, and "去设置" opens the settings page', async () => {
     await saveWith('restricted');
-    expect(platform.permissions.requests).toEqual([]);
+    expect(ctx.platform.permissions.requests).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('去设置')));
-    expect(platform.permissions.settingsOpened).toBe(1);
+    expect(ctx.platform.permissions.settingsOpened).toBe(1);
   });
 
   it('a settings page that cannot open is only logged', async () => {
-    platform.permissions.failNext('openSettings');
+    ctx.platform.permissions.failNext('openSettings');
     await saveWith('blocked');
     await act(async () => fireEvent.press(screen.getByText('去设置')));
-    expect(platform.permissions.settingsOpened).toBe(1);
+    expect(ctx.platform.permissions.settingsOpened).toBe(1);
     expect(screen.queryByText('需要通知权限')).toBeNull();
     expect(lines.some((l) => l.includes('打开应用设置页面失败: '))).toBe(true);
   });

@@ -622,8 +622,8 @@ export class UpdatePetResponse {
 
 export type HomePetIdJson = { code: number; data: number | null; msg: string };
 
-/** Reply of the home-pet lookup; `data` is the home pet's id. */
-export class HomePetIdResponse {
+/** A reply whose `data` is a pet's id; the two home-pet calls answer alike. */
+abstract class PetIdReply {
   constructor(
     readonly code: number,
     readonly data: number | undefined,
@@ -631,37 +631,20 @@ export class HomePetIdResponse {
   ) {}
 
   /** `data` also as numeric text; unreadable is absent. */
-  static fromJson(json: JsonObject): HomePetIdResponse {
-    return new HomePetIdResponse(
-      readInt(json, 'code', -1),
-      _safeToInt(json, 'data'),
-      readString(json, 'msg', ''),
-    );
+  static fromJson<T extends PetIdReply>(
+    this: new (code: number, data: number | undefined, msg: string) => T,
+    json: JsonObject,
+  ): T {
+    return new this(readInt(json, 'code', -1), _safeToInt(json, 'data'), readString(json, 'msg', ''));
   }
 
   toJson(): HomePetIdJson {
     return { code: this.code, data: this.data ?? null, msg: this.msg };
   }
 }
+
+/** Reply of the home-pet lookup; `data` is the home pet's id. */
+export class HomePetIdResponse extends PetIdReply {}
 
 /** Reply of the home-pet change; `data` is the new home pet's id. */
-export class UpdateHomePetResponse {
-  constructor(
-    readonly code: number,
-    readonly data: number | undefined,
-    readonly msg: string,
-  ) {}
-
-  /** `data` also as numeric text; unreadable is absent. */
-  static fromJson(json: JsonObject): UpdateHomePetResponse {
-    return new UpdateHomePetResponse(
-      readInt(json, 'code', -1),
-      _safeToInt(json, 'data'),
-      readString(json, 'msg', ''),
-    );
-  }
-
-  toJson(): HomePetIdJson {
-    return { code: this.code, data: this.data ?? null, msg: this.msg };
-  }
-}
+export class UpdateHomePetResponse extends PetIdReply {}
