@@ -1,8 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Pieces the e-mail and phone binding dialogs have in common: the resend countdown and the code page
-// (target shown in a box, code field, resend button). Texts, checks and flow stay in each dialog.
+import { SecurityService } from '../services/security_service';
+import type { Logger } from '../utils/logger';
+import { useMounted } from '../utils/use_mounted';
+import { showFullScreenSliderCaptcha, type FullScreenSliderCaptchaVariant } from './slider_captcha';
+
+// Pieces the e-mail and phone binding dialogs have in common: the send-and-bind flow (slider, code,
+// countdown, error text), the resend countdown and the code page (target shown in a box, code field,
+// resend button). Each dialog hands in its own checks, requests and texts.
 
 export const BLUE = '#2196F3';
 export const GREY = '#9E9E9E';
@@ -44,6 +50,124 @@ export function useCountdown(): { countdown: number; start: () => void; cancel: 
     };
   }, []);
   return { countdown, start, cancel };
+}
+
+/** What a send request came to: the code went out, a text for the error box, or handled by the dialog. */
+export type SendOutcome = 'sent' | 'handled' | { errorText: string };
+
+export interface BindingFlowOptions {
+  /** The address or number as it stands in the field; trimmed before it is checked and used. */
+  target: string;
+  /** Error text when the trimmed target cannot take a code. */
+  checkTarget: (target: string) => string | undefined;
+  captcha: FullScreenSliderCaptchaVariant;
+  sendCode: (target: string, captchaToken: string) => Promise<SendOutcome>;
+  /** Error text for a non-empty code the dialog refuses before asking the back end. */
+  checkCode?: (code: string) => string | undefined;
+  /** Resolves with undefined once bound, else with the text for the error box. */
+  bind: (target: string, code: string) => Promise<string | undefined>;
+  log: Logger;
+  /** Log lines for a send or bind that threw; only the error's kind is added. */
+  sendFailedLog: string;
+  bindFailedLog: string;
+  /** Shown when the bind threw. */
+  bindFailedText: string;
+  onSuccess: () => void;
+  close: () => void;
+}
+
+export function useBindingFlow(options: BindingFlowOptions) {
+  const { target, checkTarget, captcha, sendCode, checkCode, bind, log } = options;
+  const { sendFailedLog, bindFailedLog, bindFailedText, onSuccess, close } = options;
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [codePageShown, setCodePageShown] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [binding, setBinding] = useState(false);
+  const { countdown, start: startCountdown, cancel: cancelCountdown } = useCountdown();
+
+  const performSendCode = async (to: string) => {
+    setSending(true);
+    setErrorText(undefined);
+    try {
+      const token = SecurityService.instance.generateCaptchaToken(to);
+      const outcome = await sendCode(to, token);
+      if (outcome === 'sent') {
+        if (mounted()) {
+          setCodePageShown(true);
+          startCountdown();
+        }
+      } else if (outcome !== 'handled') {
+        setErrorText(outcome.errorText);
+      }
+    } catch (e) {
+      // The back end's own message is not shown here.
+      log.warn(`${sendFailedLog}: ${kindOf(e)}`);
+      if (mounted()) setErrorText('发送验证码失败，请稍后重试');
+    } finally {
+      if (mounted()) setSending(false);
+    }
+  };
+
+  const sendVerificationCode = async () => {
+    const to = target.trim();
+    const problem = checkTarget(to);
+    if (problem !== undefined) {
+      setErrorText(problem);
+      return;
+    }
+    Keyboard.dismiss();
+    if (await showFullScreenSliderCaptcha(captcha)) await performSendCode(to);
+  };
+
+  const verifyAndBind = async () => {
+    const to = target.trim();
+    const given = code.trim();
+    const problem = given === '' ? '请输入验证码' : checkCode?.(given);
+    if (problem !== undefined) {
+      setErrorText(problem);
+      return;
+    }
+    setBinding(true);
+    setErrorText(undefined);
+    try {
+      const failure = await bind(to, given);
+      if (failure === undefined) {
+        if (mounted()) {
+          close();
+          onSuccess();
+        }
+      } else {
+        setErrorText(failure);
+      }
+    } catch (e) {
+      log.warn(`${bindFailedLog}: ${kindOf(e)}`);
+      if (mounted()) setErrorText(bindFailedText);
+    } finally {
+      if (mounted()) setBinding(false);
+    }
+  };
+
+  const cancel = () => {
+    cancelCountdown();
+    close();
+  };
+
+  return {
+    mounted,
+    code,
+    setCode,
+    errorText,
+    codePageShown,
+    sending,
+    binding,
+    countdown,
+    resendActive: countdown === 0 && !sending,
+    sendVerificationCode,
+    verifyAndBind,
+    cancel,
+  };
 }
 
 export interface CodePageProps {

@@ -1,14 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { SecurityService } from '../services/security_service';
 import { UserService } from '../services/user_service';
 import { createLogger } from '../utils/logger';
-import { useMounted } from '../utils/use_mounted';
-import { BLUE, CodePage, GREY, kindOf, partStyles, useCountdown } from './binding_dialog_parts';
+import { BLUE, CodePage, GREY, kindOf, partStyles, useBindingFlow } from './binding_dialog_parts';
 import { showDialog } from './overlay_host';
-import { showFullScreenSliderCaptcha } from './slider_captcha';
 
 // Binds an e-mail address to the signed-in account, or replaces the bound one. Page 1 asks for the
 // address (prefilled with the current one) and, past the slider, has a code mailed; page 2 has the back
@@ -30,16 +27,34 @@ export interface EmailBindingDialogProps {
 
 export function EmailBindingDialog({ onSuccess, close }: EmailBindingDialogProps) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [codePageShown, setCodePageShown] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [binding, setBinding] = useState(false);
-  const { countdown, start: startCountdown, cancel: cancelCountdown } = useCountdown();
   // Once the user has typed, a late answer with the current address must not replace their text.
   const typed = useRef(false);
+  const flow = useBindingFlow({
+    target: email,
+    checkTarget: (address) =>
+      address === '' ? '请输入邮箱地址' : !EMAIL_PATTERN.test(address) ? '邮箱格式错误' : undefined,
+    captcha: 'emailBinding',
+    sendCode: async (address, token) => {
+      await UserService.instance.sendEmailVerificationCode(address, token);
+      return 'sent';
+    },
+    bind: async (address, given) => {
+      const verified = await UserService.instance.verifyEmailCode(address, given);
+      if (verified !== 1) return '验证码错误';
+      const stored = await UserService.instance.updateEmail(address);
+      return stored === 1 ? undefined : '绑定失败';
+    },
+    log,
+    sendFailedLog: '发送邮箱验证码失败',
+    bindFailedLog: '邮箱验证失败',
+    bindFailedText: '验证失败，请稍后重试',
+    onSuccess,
+    close,
+  });
+  const { mounted, code, setCode, errorText, codePageShown, sending, binding, countdown, resendActive } =
+    flow;
+  const { sendVerificationCode, verifyAndBind, cancel: onCancel } = flow;
 
   useEffect(() => {
     const loadCurrentEmail = async () => {
@@ -53,77 +68,6 @@ export function EmailBindingDialog({ onSuccess, close }: EmailBindingDialogProps
     void loadCurrentEmail();
   }, [mounted]);
 
-  const performSendCode = async (address: string) => {
-    setSending(true);
-    setErrorText(undefined);
-    try {
-      const token = SecurityService.instance.generateCaptchaToken(address);
-      await UserService.instance.sendEmailVerificationCode(address, token);
-      if (mounted()) {
-        setCodePageShown(true);
-        startCountdown();
-      }
-    } catch (e) {
-      // The back end's own message is not shown here.
-      log.warn(`发送邮箱验证码失败: ${kindOf(e)}`);
-      if (mounted()) setErrorText('发送验证码失败，请稍后重试');
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  };
-
-  const sendVerificationCode = async () => {
-    const address = email.trim();
-    if (address === '') {
-      setErrorText('请输入邮箱地址');
-      return;
-    }
-    if (!EMAIL_PATTERN.test(address)) {
-      setErrorText('邮箱格式错误');
-      return;
-    }
-    Keyboard.dismiss();
-    if (await showFullScreenSliderCaptcha('emailBinding')) await performSendCode(address);
-  };
-
-  const verifyAndBind = async () => {
-    const address = email.trim();
-    const given = code.trim();
-    if (given === '') {
-      setErrorText('请输入验证码');
-      return;
-    }
-    setBinding(true);
-    setErrorText(undefined);
-    try {
-      const verified = await UserService.instance.verifyEmailCode(address, given);
-      if (verified !== 1) {
-        setErrorText('验证码错误');
-        return;
-      }
-      const stored = await UserService.instance.updateEmail(address);
-      if (stored === 1) {
-        if (mounted()) {
-          close();
-          onSuccess();
-        }
-      } else {
-        setErrorText('绑定失败');
-      }
-    } catch (e) {
-      log.warn(`邮箱验证失败: ${kindOf(e)}`);
-      if (mounted()) setErrorText('验证失败，请稍后重试');
-    } finally {
-      if (mounted()) setBinding(false);
-    }
-  };
-
-  const onCancel = () => {
-    cancelCountdown();
-    close();
-  };
-
-  const resendActive = countdown === 0 && !sending;
   const actionActive = codePageShown ? !binding : !sending;
   const actionLabel = codePageShown
     ? binding

@@ -1,14 +1,11 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AuthService, PHONE_ALREADY_REGISTERED_CODE } from '../services/auth_service';
-import { SecurityService } from '../services/security_service';
 import { createLogger } from '../utils/logger';
-import { useMounted } from '../utils/use_mounted';
-import { BLUE, CodePage, GREY, kindOf, partStyles, useCountdown } from './binding_dialog_parts';
+import { BLUE, CodePage, GREY, partStyles, useBindingFlow } from './binding_dialog_parts';
 import { showAlert, showDialog } from './overlay_host';
-import { showFullScreenSliderCaptcha } from './slider_captcha';
 
 // Binds a mobile number to the signed-in account (typically a Huawei sign-in without one). Page 1 asks
 // for the number and, past the slider, has a code sent; page 2 takes the code and binds. Errors show in
@@ -36,94 +33,39 @@ export interface PhoneBindingDialogProps {
 
 export function PhoneBindingDialog({ onSuccess, close }: PhoneBindingDialogProps) {
   const theme = useTheme();
-  const mounted = useMounted();
   const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [codePageShown, setCodePageShown] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [binding, setBinding] = useState(false);
-  const { countdown, start: startCountdown, cancel: cancelCountdown } = useCountdown();
-
-  const performSendCode = async (number: string) => {
-    setSending(true);
-    setErrorText(undefined);
-    try {
-      const token = SecurityService.instance.generateCaptchaToken(number);
+  const flow = useBindingFlow({
+    target: phone,
+    checkTarget: (number) =>
+      number === '' ? '请输入手机号' : !PHONE_PATTERN.test(number) ? '手机号格式错误' : undefined,
+    captcha: 'phoneBinding',
+    sendCode: async (number, token) => {
       const reply = await AuthService.instance.sendBindPhoneCode(number, token);
-      if (reply.code === 0) {
-        if (mounted()) {
-          setCodePageShown(true);
-          startCountdown();
-        }
-      } else if (reply.code === PHONE_ALREADY_REGISTERED_CODE) {
+      if (reply.code === 0) return 'sent';
+      if (reply.code === PHONE_ALREADY_REGISTERED_CODE) {
         void showAlert({
           title: PHONE_REGISTERED_TITLE,
           message: PHONE_REGISTERED_TEXT,
           actions: [{ label: '知道了', value: true }],
         });
-      } else {
-        setErrorText(reply.message ?? '发送验证码失败');
+        return 'handled';
       }
-    } catch (e) {
-      log.warn(`发送绑定验证码失败: ${kindOf(e)}`);
-      if (mounted()) setErrorText('发送验证码失败，请稍后重试');
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  };
-
-  const sendVerificationCode = async () => {
-    const number = phone.trim();
-    if (number === '') {
-      setErrorText('请输入手机号');
-      return;
-    }
-    if (!PHONE_PATTERN.test(number)) {
-      setErrorText('手机号格式错误');
-      return;
-    }
-    Keyboard.dismiss();
-    if (await showFullScreenSliderCaptcha('phoneBinding')) await performSendCode(number);
-  };
-
-  const verifyAndBind = async () => {
-    const number = phone.trim();
-    const typed = code.trim();
-    if (typed === '') {
-      setErrorText('请输入验证码');
-      return;
-    }
-    if (typed.length !== 6) {
-      setErrorText('验证码为6位数字');
-      return;
-    }
-    setBinding(true);
-    setErrorText(undefined);
-    try {
+      return { errorText: reply.message ?? '发送验证码失败' };
+    },
+    checkCode: (typed) => (typed.length !== 6 ? '验证码为6位数字' : undefined),
+    bind: async (number, typed) => {
       const reply = await AuthService.instance.bindPhone(number, typed);
-      if (reply.code === 0) {
-        if (mounted()) {
-          close();
-          onSuccess();
-        }
-      } else {
-        setErrorText(reply.message ?? '绑定失败');
-      }
-    } catch (e) {
-      log.warn(`绑定手机号失败: ${kindOf(e)}`);
-      if (mounted()) setErrorText('绑定失败，请稍后重试');
-    } finally {
-      if (mounted()) setBinding(false);
-    }
-  };
-
-  const onCancel = () => {
-    cancelCountdown();
-    close();
-  };
-
-  const resendActive = countdown === 0 && !sending;
+      return reply.code === 0 ? undefined : (reply.message ?? '绑定失败');
+    },
+    log,
+    sendFailedLog: '发送绑定验证码失败',
+    bindFailedLog: '绑定手机号失败',
+    bindFailedText: '绑定失败，请稍后重试',
+    onSuccess,
+    close,
+  });
+  const { code, setCode, errorText, codePageShown, sending, binding, countdown, resendActive } = flow;
+  const { sendVerificationCode, verifyAndBind, cancel: onCancel } = flow;
 
   return (
     <View
