@@ -1,4 +1,5 @@
 import { format } from 'node:util';
+import { configure } from '@testing-library/react-native';
 
 import { findSecret } from './secret_guard';
 
@@ -63,3 +64,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The whole suite runs on every core at once against real servers: a screen can take longer than the
+// library's default second to settle, and a slow machine is not a failing screen.
+configure({ asyncUtilTimeout: 5000 });
