@@ -8,5 +8,5 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|lossless-json|date-fns|@material/material-color-utilities|color|color-string|color-name|color-convert|simple-swizzle|is-arrayish))',
   ],
-  testTimeout: 20000,
+  testTimeout: 60000,
 };

@@ -15,6 +15,7 @@ import { fromEpochMs, parseIso, toLocalIso } from '../utils/date_utils';
 import { NetworkError } from '../utils/errors';
 import { asJsonObject, parseJson, stringifyJson } from '../utils/json';
 import { PLAIN_STORE_PREFIX } from '../utils/platform_cache_manager';
+import { SETTLE_BUDGET_MS } from '../test_support/polling';
 import { PlatformUtils } from '../utils/platform_utils';
 import { AuthenticationManager, AuthState, REFRESH_MARGIN_MS } from './authentication_manager';
 
@@ -84,11 +85,11 @@ const count = (what: string) => requests().filter((r) => r === what).length;
 const bearer = (token: string | undefined) => `Bearer ${token ?? ''}`;
 
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
+  const end = Date.now() + SETTLE_BUDGET_MS;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 async function closedPortBase(): Promise<string> {

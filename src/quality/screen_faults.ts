@@ -23,6 +23,8 @@ import { passCaptcha } from '../test_support/captcha_driver';
 import { push } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import { PetCentricHomeView, type _PetCentricHomeViewState } from '../views/pet_centric_home_view';
+import { until, wait } from '../test_support/polling';
+export { until, wait } from '../test_support/polling';
 
 export const API = '/app-api/v1';
 
@@ -87,18 +89,7 @@ export interface ScreenFaultCase {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Driving the app. Polling, not waitFor/findBy: each failed try of those prints the whole app's tree,
-// which starves the very requests a case waits for.
-
-export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-export async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
+// Driving the app.
 
 const HIDDEN_TOO = { includeHiddenElements: true } as const;
 

@@ -59,7 +59,7 @@ describe('the session on the phone', () => {
       await passCaptcha();
       fireEvent.changeText(screen.getByTestId('login-code-input'), DEMO_SMS_CODE);
       fireEvent.press(screen.getByTestId('login-submit'));
-      await waitFor(() => expect(screen.getByTestId('main-tab-view')).toBeTruthy(), { timeout: 5000 });
+      await waitFor(() => expect(screen.getByTestId('main-tab-view')).toBeTruthy());
       await waitFor(() => expect(protectedSets('user_info').length).toBeGreaterThan(0));
       const recordsBefore = protectedSets('user_info').length;
 
@@ -67,9 +67,7 @@ describe('the session on the phone', () => {
       const fetchesBefore = requests('GET', `${API}/users/get`).length;
       h.backend.control.fault({ path: `${API}/pets/list-simple`, code: 401 });
       fireEvent.press(screen.getByTestId('tab-4'));
-      await waitFor(() => expect(requests('POST', `${API}/common/refresh-token`)).toHaveLength(1), {
-        timeout: 5000,
-      });
+      await waitFor(() => expect(requests('POST', `${API}/common/refresh-token`)).toHaveLength(1));
       await waitFor(() => expect(requests('GET', `${API}/users/get`).length).toBe(fetchesBefore + 1));
       // The fetched record is written once more after the refresh.
       await waitFor(() => expect(protectedSets('user_info').length).toBeGreaterThan(recordsBefore + 1));

@@ -26,6 +26,8 @@ import { VaccinationRecordView } from '../views/vaccination_record_view';
 import { WeightRecordView } from '../views/weight_record_view';
 import { OverlayManager } from '../widgets/overlay_host';
 import { renderApp, setUpBackend, signIn, type Backend } from './app_harness';
+import { until, wait } from './polling';
+export { until, wait } from './polling';
 
 export const API = '/app-api/v1';
 
@@ -56,20 +58,6 @@ export function quietRecordTests(): void {
     clearOverlays();
     jest.restoreAllMocks();
   });
-}
-
-export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-/**
- * Polls until `check` holds. Cheaper than waitFor and findBy here: each of their failed tries prints the
- * whole app's tree, which starves the very requests the test waits for.
- */
-export async function until(check: () => boolean, what = 'the condition', timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
 }
 
 const hasText = (text: string | RegExp) => screen.queryAllByText(text).length > 0;

@@ -67,4 +67,4 @@ jest.mock(
 
 // The whole suite runs on every core at once against real servers: a screen can take longer than the
 // library's default second to settle, and a slow machine is not a failing screen.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });

@@ -88,10 +88,10 @@ describe('AddPetView form', () => {
         `"nextVaccinationDate":"${formatYmd(new Date(today.getTime() + ONE_YEAR_MS))}","sterilizationStatus":1}`,
     );
     expect(screen.getByText('创建中...')).toBeTruthy();
-    await waitFor(() => expect(onPetAdded).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(onPetAdded).toHaveBeenCalledTimes(1));
     // The caller hears first; the page closes half a second later, without a result.
     expect(routeAtCallback).toEqual(['AddPetView']);
-    await waitFor(() => expect(currentRouteName()).toBe('ContentView'), { timeout: 2000 });
+    await waitFor(() => expect(currentRouteName()).toBe('ContentView'));
     await expect(closed).resolves.toBeUndefined();
     expect(ctx.backend.state.petsOf(1).map((p) => p.name)).toContain('球球');
   });

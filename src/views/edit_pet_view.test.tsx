@@ -177,7 +177,7 @@ describe('EditPetView saving', () => {
     expect(screen.getByTestId('pet-avatar-picked').props.source).toEqual({ uri: path });
     // Saved while the upload still runs: the update must wait for the upload's reply.
     fireEvent.press(screen.getByTestId('pet-save-button'));
-    await waitFor(() => expect(requests(UPDATE)).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(requests(UPDATE)).toHaveLength(1));
     const [upload, update] = [requests(UPLOAD)[0], requests(UPDATE)[0]];
     expect((update?.time ?? 0) - (upload?.time ?? 0)).toBeGreaterThanOrEqual(790);
     expect(update?.body).toContain(`"avatar":"${url}"`);

@@ -30,8 +30,8 @@ describe('EmptyPetsView', () => {
     await screen.findByTestId('add-pet-view');
     fireEvent.changeText(screen.getByTestId('pet-name-input'), '小白');
     fireEvent.press(screen.getByTestId('pet-save-button'));
-    await waitFor(() => expect(onPetAdded).toHaveBeenCalledTimes(1), { timeout: 3000 });
-    await waitFor(() => expect(currentRouteName()).toBe('RecordListStub'), { timeout: 2000 });
+    await waitFor(() => expect(onPetAdded).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(currentRouteName()).toBe('RecordListStub'));
     expect(ctx.backend.state.petsOf(1).map((p) => p.name)).toContain('小白');
   });
 

@@ -96,9 +96,7 @@ function styleOf(node: Instance): Record<string, unknown> {
 }
 
 async function expectToast(text: string) {
-  await waitFor(() => expect(within(screen.getByTestId('login-toast')).getByText(text)).toBeTruthy(), {
-    timeout: 3000,
-  });
+  await waitFor(() => expect(within(screen.getByTestId('login-toast')).getByText(text)).toBeTruthy());
 }
 
 function sendButtonLabel(): string {
@@ -304,7 +302,7 @@ describe('sign-in screen: sending the code', () => {
     pressSendCode();
     expect(await screen.findByTestId('slider-captcha')).toBeTruthy();
     fireEvent.press(screen.getByTestId('slider-captcha-close'));
-    await waitFor(() => expect(sendButtonLabel()).toBe('60s'), { timeout: 2000 });
+    await waitFor(() => expect(sendButtonLabel()).toBe('60s'));
   });
 
   it.each([
@@ -418,9 +416,8 @@ describe('sign-in screen: signing in', () => {
     expect(ctx.backend.state.accountOf(auth.currentUser ? Number(auth.currentUser.id) : -1).deviceId).toBe(
       '',
     );
-    await waitFor(
-      () => expect(ctx.backend.state.accountOf(Number(auth.currentUser?.id)).deviceId).toBe(PUSH_TOKEN),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(ctx.backend.state.accountOf(Number(auth.currentUser?.id)).deviceId).toBe(PUSH_TOKEN),
     );
     const report = journal().find((e) => e.path === '/app-api/v1/users/update-device');
     expect(report?.query.deviceId).toBe(PUSH_TOKEN);

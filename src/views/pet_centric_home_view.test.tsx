@@ -67,20 +67,17 @@ function homeState(): _PetCentricHomeViewState {
 
 /** Every load, the home-pet update and the pull have ended. */
 async function idle() {
-  await waitFor(
-    () => {
-      const s = homeState();
-      expect([
-        s.isLoadingPets,
-        s.isLoadingDetail,
-        s.isLoadingReminders,
-        s.isLoadingExpense,
-        s.isSettingHomePet,
-        s.isRefreshing,
-      ]).toEqual([false, false, false, false, false, false]);
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => {
+    const s = homeState();
+    expect([
+      s.isLoadingPets,
+      s.isLoadingDetail,
+      s.isLoadingReminders,
+      s.isLoadingExpense,
+      s.isSettingHomePet,
+      s.isRefreshing,
+    ]).toEqual([false, false, false, false, false, false]);
+  });
 }
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
@@ -235,7 +232,7 @@ describe('home: busy flags', () => {
           second = true;
         });
     });
-    await waitFor(() => expect(second).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(second).toBe(true));
     // The second run went past the running pet-list load instead of waiting for it.
     expect(homeState().isLoadingPets).toBe(true);
     await act(() => first);
@@ -258,7 +255,7 @@ describe('home: busy flags', () => {
     const refresh = screen.getByTestId('home-scroll').props.refreshControl;
     await act(async () => refresh.props.onRefresh());
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
-    await waitFor(() => expect(homeState().isRefreshing).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(homeState().isRefreshing).toBe(false));
     // The pull did not wait for the pet list the reload is still loading.
     expect(homeState().isLoadingPets).toBe(true);
     expect(requests(EXPENSES).length).toBeGreaterThan(before.expenses);

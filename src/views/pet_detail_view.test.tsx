@@ -18,6 +18,7 @@ import { OverlayManager } from '../widgets/overlay_host';
 import type { EditPetViewParams } from './edit_pet_view';
 import { PetDetailView } from './pet_detail_view';
 import { PostImagePreviewView } from './post_image_preview_view';
+import { until, wait } from '../test_support/polling';
 
 // Node's fetch cannot send React Native's file parts; the web build's Blob parts reach the stand-in.
 jest.mock('../services/upload_form_impl', () => jest.requireActual('../services/upload_form_impl.web'));
@@ -55,20 +56,6 @@ afterEach(() => {
   OverlayManager.instance.clearSnackBars();
   jest.restoreAllMocks();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-/**
- * Polls until `check` holds. Cheaper than waitFor and findBy here: each of their failed tries prints the
- * whole app's tree, which starves the very requests the test waits for.
- */
-async function until(check: () => boolean, what = 'the condition', timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 const hasText = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 const hasId = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length > 0;

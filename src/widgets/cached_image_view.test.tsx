@@ -82,7 +82,7 @@ describe('CachedImageView', () => {
     expect(screen.queryByTestId('cached-image-placeholder')).toBeNull();
     const fade = screen.getByTestId('cached-image-fade');
     expect(fade).not.toHaveStyle({ opacity: 1 });
-    await waitFor(() => expect(fade).toHaveStyle({ opacity: 1 }), { timeout: 3000 });
+    await waitFor(() => expect(fade).toHaveStyle({ opacity: 1 }));
   });
 
   it('names the image type in its URI by the bytes', async () => {

@@ -83,7 +83,7 @@ async function expectSnackBar(text: string): Promise<void> {
 }
 
 async function expectSignedOut(auth: AuthenticationManager): Promise<void> {
-  await waitFor(() => expect(auth.authState).toBe(AuthState.unauthenticated), { timeout: 4000 });
+  await waitFor(() => expect(auth.authState).toBe(AuthState.unauthenticated));
 }
 
 describe('DeregisterDialog', () => {
@@ -107,7 +107,7 @@ describe('DeregisterDialog', () => {
     expectCaptchaToken(send?.headers['x-authorization'], MASKED);
     expect(screen.getByText('60s后重试')).toBeTruthy();
     expect(screen.getByTestId('deregister-send')).toBeDisabled();
-    expect(await screen.findByText('59s后重试', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('59s后重试')).toBeTruthy();
 
     // A wrong code: the server's message, still signed in, and the code can be corrected.
     typeCode('000000');

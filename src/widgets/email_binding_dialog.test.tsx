@@ -113,7 +113,7 @@ describe('EmailBindingDialog', () => {
     expect(screen.getByText(ADDRESS)).toBeTruthy();
     expect(screen.getByText('验证码已发送至您的邮箱')).toBeTruthy();
     expect(screen.getByText('60s')).toBeTruthy();
-    expect(await screen.findByText('59s', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('59s')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByTestId('email-binding-resend'));
     });

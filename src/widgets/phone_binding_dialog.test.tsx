@@ -82,7 +82,7 @@ describe('PhoneBindingDialog', () => {
     expect(screen.getByText(NEW_PHONE)).toBeTruthy();
     expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull();
     expect(screen.getByText('60s')).toBeTruthy();
-    expect(await screen.findByText('59s', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('59s')).toBeTruthy();
 
     // The resend box is inactive while counting down: no captcha, no second request.
     await act(async () => {

@@ -20,6 +20,7 @@ import { currentRouteName, push } from '../utils/navigation';
 import { AddReminderView } from '../views/add_reminder_view';
 import { EditReminderView } from '../views/edit_reminder_view';
 import { OverlayManager } from './overlay_host';
+import { until, wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
@@ -43,17 +44,6 @@ afterEach(() => {
   OverlayManager.instance.clearSnackBars();
   jest.restoreAllMocks();
 });
-
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-/** Polls until `check` holds; cheaper than waitFor, whose failed tries print the whole app. */
-async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 const hasText = (text: string) => screen.queryAllByText(text).length > 0;
 const textShown = (text: string) => until(() => hasText(text), `"${text}"`);
