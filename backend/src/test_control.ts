@@ -29,6 +29,8 @@ export interface FaultSpec {
   code?: number;
   msg?: string;
   delayMs?: number;
+  /** In-process tests only: the reply waits until this settles, however slow the machine. */
+  heldUntil?: PromiseLike<unknown>;
   body?: FaultBody;
   drop?: boolean;
   contentType?: string;
@@ -144,6 +146,7 @@ export async function applyFault(
   reply: FastifyReply,
 ): Promise<boolean> {
   if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.heldUntil !== undefined) await fault.heldUntil;
   if (!answersItself(fault)) return false;
   if (fault.drop === true) {
     reply.hijack();

@@ -7,6 +7,7 @@ import { Reminder, ReminderStatus, RepeatInterval } from '../models/reminder_mod
 import type { Screen } from '../navigator';
 import { SYNC_DASHBOARD_DATA, WATCH_CHANNEL } from '../services/watch_sync_service';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { gate } from '../test_support/gate';
 import { currentRouteName, navigationRef, pop } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import { OverlayManager } from '../widgets/overlay_host';
@@ -245,20 +246,23 @@ describe('home: busy flags', () => {
   it('a pull while a full reload runs skips the running loads, runs the others and ends with them', async () => {
     await openHome();
     const before = { home: requests(HOME_PET).length, expenses: requests(EXPENSES).length };
-    fault({ path: HOME_PET, delayMs: 1500 });
+    const petList = gate();
+    fault({ path: HOME_PET, heldUntil: petList.opened });
     let reloading!: Promise<void>;
     act(() => {
       reloading = homeState().refreshHomeData();
     });
-    // Keeps the pull busy long enough to be seen, and still ends well before the reload's pet list.
-    fault({ path: REMINDERS, delayMs: 600 });
+    const pullReminders = gate();
+    fault({ path: REMINDERS, heldUntil: pullReminders.opened });
     const refresh = screen.getByTestId('home-scroll').props.refreshControl;
     await act(async () => refresh.props.onRefresh());
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+    pullReminders.open();
     await waitFor(() => expect(homeState().isRefreshing).toBe(false));
     // The pull did not wait for the pet list the reload is still loading.
     expect(homeState().isLoadingPets).toBe(true);
     expect(requests(EXPENSES).length).toBeGreaterThan(before.expenses);
+    petList.open();
     await act(() => reloading);
     await idle();
     expect(requests(HOME_PET)).toHaveLength(before.home + 1);

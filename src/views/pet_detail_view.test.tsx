@@ -18,6 +18,7 @@ import { OverlayManager } from '../widgets/overlay_host';
 import type { EditPetViewParams } from './edit_pet_view';
 import { PetDetailView } from './pet_detail_view';
 import { PostImagePreviewView } from './post_image_preview_view';
+import { gate } from '../test_support/gate';
 import { until, wait } from '../test_support/polling';
 
 // Node's fetch cannot send React Native's file parts; the web build's Blob parts reach the stand-in.
@@ -148,10 +149,11 @@ async function previewParams() {
 
 describe('loading the pet', () => {
   it('shows the spinner, then the pet with its figures, traits, tags and description', async () => {
-    // Long enough that a busy machine still renders the spinner before the reply.
-    fault({ method: 'GET', path: PET_GET, delayMs: 1500 });
+    const reply = gate();
+    fault({ method: 'GET', path: PET_GET, heldUntil: reply.opened });
     await openDetail();
     await textShown('加载中...');
+    reply.open();
     await idShown('pet-detail-scroll');
     expect(screen.getByTestId('pet-detail-header')).toHaveTextContent('豆豆柯基');
     expect(screen.getByTestId('info-年龄')).toHaveTextContent('年龄3岁', { exact: false });
