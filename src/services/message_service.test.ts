@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../managers/change_notifier';
 import { TokenPayload } from '../models/auth_models';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { FakeAuth } from '../test_support/fake_auth';
+import { arrived as arrivedAt, gate } from '../test_support/gate';
 import { captureLogs } from '../test_support/log_capture';
 import { networkFor, standInBackend } from '../test_support/stand_in_backend';
 import { MessageService } from './message_service';
@@ -67,16 +68,7 @@ const systemIds = () =>
     .map((m) => m.id);
 const demoQuestion = () => messagesOf(backend.state, DEMO).find((m) => m.type === 1 && m.direction === 1);
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Waits until the back end has `count` requests to the path in hand (a delay fault is then running). */
-async function arrived(path: string, count = 1): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (backend.control.journal().filter((e) => e.path === path).length >= count) return;
-    await sleep(5);
-  }
-  throw new Error(`no request to ${path}`);
-}
+const arrived = (path: string, count = 1) => arrivedAt(backend.control, path, count);
 
 function addSystemMessages(userId: number, count: number): void {
   for (let i = 0; i < count; i++) {
@@ -127,12 +119,14 @@ describe('the unread count', () => {
 
   it('lets the reply that arrives last win when requests overlap', async () => {
     const { service, notes } = serviceFor();
-    fault(UNREAD, { delayMs: 150 });
+    const slowReply = gate();
+    fault(UNREAD, { heldUntil: slowReply.opened });
     const slow = service.fetchUnreadCount();
     await arrived(UNREAD);
     fault(UNREAD, { rawBody: '{"code":0,"msg":"","data":7}' });
     await service.fetchUnreadCount();
     expect(service.unreadCount).toBe(7);
+    slowReply.open();
     await slow;
     expect([service.unreadCount, notes()]).toEqual([3, 2]);
   });
@@ -243,12 +237,14 @@ describe('the message streams', () => {
 
   it('sends one request at a time per stream: a refresh during one empties the list and waits for nothing', async () => {
     const { service, notes } = serviceFor();
-    fault(PAGE, { delayMs: 150 });
+    const firstReply = gate();
+    fault(PAGE, { heldUntil: firstReply.opened });
     const first = service.refreshMyMessages();
     await service.refreshMyMessages();
     // The other stream has its own guard.
     await service.refreshDeveloperMessages();
     expect([service.myMessages.length, service.developerMessages.length]).toEqual([0, 2]);
+    firstReply.open();
     await first;
     expect(service.myMessages).toHaveLength(4);
     expect(sent().filter((s) => s.endsWith('type=0'))).toHaveLength(1);
@@ -460,11 +456,13 @@ describe('signing out', () => {
 
   it('drops a count that was in flight when the user signed out', async () => {
     const { service, notes, auth } = await signedIn();
-    fault(UNREAD, { delayMs: 150 });
+    const lateReply = gate();
+    fault(UNREAD, { heldUntil: lateReply.opened });
     const late = service.fetchUnreadCount();
     await arrived(UNREAD);
     await auth.logout();
     const afterSignOut = notes();
+    lateReply.open();
     await late;
     expect([service.unreadCount, notes()]).toEqual([0, afterSignOut]);
   });
@@ -474,20 +472,24 @@ describe('signing out', () => {
     const other = backend.state.createUser();
     addSystemMessages(other.id, 1);
     const pageCalls = () => messageCalls().filter((e) => e.path === PAGE).length;
-    fault(PAGE, { delayMs: 100 });
+    const lateReply = gate();
+    fault(PAGE, { heldUntil: lateReply.opened });
     const late = service.refreshMyMessages();
     await arrived(PAGE);
     await auth.logout();
 
     await signIn(other.id);
-    fault(PAGE, { delayMs: 250 });
+    const nextReply = gate();
+    fault(PAGE, { heldUntil: nextReply.opened });
     const next = service.refreshMyMessages();
     await arrived(PAGE, 2);
+    lateReply.open();
     await late;
     expect(service.myMessages).toEqual([]);
     // The old request's end must not lift the new account's guard.
     await service.fetchMyMessages();
     expect(pageCalls()).toBe(2);
+    nextReply.open();
     await next;
     expect(service.myMessages.map((m) => m.title)).toEqual(['通知0']);
     await service.fetchUnreadCount();
@@ -498,11 +500,13 @@ describe('signing out', () => {
     const { service, notes, auth } = await signedIn();
     await service.refreshMyMessages();
     const id = service.myMessages.find((m) => m.isRead === 0)?.id ?? 0;
-    fault(`${API}/mark-read`, { delayMs: 150 });
+    const lateReply = gate();
+    fault(`${API}/mark-read`, { heldUntil: lateReply.opened });
     const late = service.markAsRead(id);
     await arrived(`${API}/mark-read`);
     await auth.logout();
     const afterSignOut = notes();
+    lateReply.open();
     await late;
     expect(notes()).toBe(afterSignOut);
     expect(sent().filter((s) => s.includes('unread-count'))).toEqual([]);

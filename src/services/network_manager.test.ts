@@ -3,6 +3,7 @@
 import { startBackend, type Backend } from '../../backend/src/server';
 import type { FaultSpec, JournalEntry } from '../../backend/src/test_control';
 import { FakeAuth } from '../test_support/fake_auth';
+import { arrived, gate } from '../test_support/gate';
 import { captureLogs } from '../test_support/log_capture';
 import { guardSecret } from '../test_support/secret_guard';
 import { startSlowBodyServer } from '../test_support/slow_body_server';
@@ -364,10 +365,11 @@ describe('character sets', () => {
 
 describe('time limit and connection failures', () => {
   it('fails when no reply comes within the limit', async () => {
-    backend.control.fault({ path: '/app-api/v1/t', delayMs: 1500, rawBody: OK_BODY });
-    const started = Date.now();
+    // The reply waits until the client has given up, so only the limit can have ended the call.
+    const reply = gate();
+    backend.control.fault({ path: '/app-api/v1/t', heldUntil: reply.opened, rawBody: OK_BODY });
     await expectNetworkError(manager({ requestTimeoutMs: 250 }).get('/v1/t'));
-    expect(Date.now() - started).toBeLessThan(1200);
+    reply.open();
     onlyRequest();
   });
 
@@ -450,14 +452,15 @@ describe('other origins', () => {
 
 describe('resetConnection', () => {
   it('fails the requests in flight with NetworkError and serves later requests on a new client', async () => {
-    backend.control.fault({ path: '/app-api/v1/long', delayMs: 900, rawBody: OK_BODY });
+    const reply = gate();
+    backend.control.fault({ path: '/app-api/v1/long', heldUntil: reply.opened, rawBody: OK_BODY });
     const m = manager();
-    const started = Date.now();
     const inFlight = m.get('/v1/long');
-    await new Promise((r) => setTimeout(r, 150));
+    await arrived(backend.control, '/app-api/v1/long');
     m.resetConnection();
+    // Still held: only the reset can end the call.
     await expectNetworkError(inFlight);
-    expect(Date.now() - started).toBeLessThan(700);
+    reply.open();
 
     answer('/v1/after');
     await expect(m.get('/v1/after')).resolves.toEqual({ code: expect.anything(), msg: '', data: null });

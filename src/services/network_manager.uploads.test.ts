@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { FaultSpec, JournalEntry } from '../../backend/src/test_control';
 import { FakeAuth } from '../test_support/fake_auth';
+import { arrived, gate } from '../test_support/gate';
 import { captureLogs } from '../test_support/log_capture';
 import { startSlowBodyServer } from '../test_support/slow_body_server';
 import { networkFor, standInBackend } from '../test_support/stand_in_backend';
@@ -247,9 +248,11 @@ describe('attempts', () => {
     ['a batch', 'batchUploadTimeoutMs', false, batch, BATCH],
     ['a batch on HarmonyOS', 'harmonyBatchUploadTimeoutMs', true, batch, BATCH],
   ])('%s ends after one request when its time limit runs out', async (_n, limit, harmony, call, path) => {
-    fault(path, { delayMs: 700, rawBody: '{"code":0,"msg":"","data":[]}' });
+    const reply = gate();
+    fault(path, { heldUntil: reply.opened, rawBody: '{"code":0,"msg":"","data":[]}' });
     const m = manager({ ...LIMITS, [limit]: 200, isHarmonyOS: () => harmony });
     await expectNetworkError(call(m));
+    reply.open();
     expect(journal()).toHaveLength(1);
   });
 
@@ -292,18 +295,20 @@ describe('attempts', () => {
     ['a single upload on HarmonyOS stops', true, single, 1],
   ])('after "Connection reset", %s', async (_name, harmony, call, attempts) => {
     form.failWith = (n) => (n === 1 ? new Error('HttpException: Connection reset by peer') : undefined);
-    backend.control.fault({ path: '/app-api/v1/long', delayMs: 400, rawBody: '{"code":0}' });
+    const otherReply = gate();
+    backend.control.fault({ path: '/app-api/v1/long', heldUntil: otherReply.opened, rawBody: '{"code":0}' });
     const m = manager({ isHarmonyOS: () => harmony });
     const other = m.get('/v1/long').then(
       () => 'answered',
       () => 'failed',
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await arrived(backend.control, '/app-api/v1/long');
     const started = Date.now();
     const outcome = await call(m).then(
       () => 'uploaded',
       (e: unknown) => (e instanceof NetworkError ? 'NetworkError' : 'other'),
     );
+    otherReply.open();
     expect(form.attempts).toHaveLength(attempts);
     if (attempts === 2) {
       expect(outcome).toBe('uploaded');
@@ -317,12 +322,14 @@ describe('attempts', () => {
   });
 
   it('retries an upload whose client was reset under it, on the new client', async () => {
-    fault(BATCH, { delayMs: 800 });
+    const firstReply = gate();
+    fault(BATCH, { heldUntil: firstReply.opened });
     const m = manager();
     const upload = batch(m);
-    await new Promise((r) => setTimeout(r, 150));
+    await arrived(backend.control, `/app-api${BATCH}`);
     m.resetConnection();
     await expect(upload).resolves.toHaveLength(1);
+    firstReply.open();
     expect(journal()).toHaveLength(2);
   });
 });

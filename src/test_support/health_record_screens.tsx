@@ -26,6 +26,7 @@ import { VaccinationRecordView } from '../views/vaccination_record_view';
 import { WeightRecordView } from '../views/weight_record_view';
 import { OverlayManager } from '../widgets/overlay_host';
 import { renderApp, setUpBackend, signIn, type Backend } from './app_harness';
+import { gate } from './gate';
 import { until, wait } from './polling';
 export { until, wait } from './polling';
 
@@ -285,11 +286,16 @@ export function recordScreens(
     await tapText('删除');
   }
 
-  /** Taps save with its request (the update unless told) held back 600 ms, and waits for "保存中...". */
-  async function saveHeldBack(path: string = paths.UPDATE): Promise<void> {
-    ctx.backend.control.fault({ path, delayMs: 600 });
+  /**
+   * Taps save with its request (the update unless told) held back, and waits for "保存中...". Returns what
+   * lets the reply go.
+   */
+  async function saveHeldBack(path: string = paths.UPDATE): Promise<() => void> {
+    const reply = gate();
+    ctx.backend.control.fault({ path, heldUntil: reply.opened });
     tap(`${kind.id}-save`);
     await textShown('保存中...');
+    return reply.open;
   }
 
   return { ...paths, CARD, pushList, open, openAdd, openEditor, confirmDelete, saveHeldBack };

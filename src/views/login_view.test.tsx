@@ -17,6 +17,7 @@ import { NetworkManager } from '../services/network_manager';
 import { PUSH_METHODS_CHANNEL, PushService } from '../services/push_service';
 import { SecurityService } from '../services/security_service';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { gate } from '../test_support/gate';
 import { guardSecret } from '../test_support/secret_guard';
 import { currentRouteName, navigationRef } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
@@ -294,7 +295,12 @@ describe('sign-in screen: sending the code', () => {
 
   it('keeps the button usable while the request runs; the countdown waits for the reply', async () => {
     await openSignedOut();
-    ctx.backend.control.fault({ method: 'POST', path: '/app-api/v1/sms/send-login-code', delayMs: 800 });
+    const reply = gate();
+    ctx.backend.control.fault({
+      method: 'POST',
+      path: '/app-api/v1/sms/send-login-code',
+      heldUntil: reply.opened,
+    });
     await requestCode();
     expect(journal().some((e) => e.path === '/app-api/v1/sms/send-login-code')).toBe(true);
     expect(sendButtonLabel()).toBe('获取验证码');
@@ -302,6 +308,7 @@ describe('sign-in screen: sending the code', () => {
     pressSendCode();
     expect(await screen.findByTestId('slider-captcha')).toBeTruthy();
     fireEvent.press(screen.getByTestId('slider-captcha-close'));
+    reply.open();
     await waitFor(() => expect(sendButtonLabel()).toBe('60s'));
   });
 
@@ -393,7 +400,12 @@ describe('sign-in screen: signing in', () => {
   it('signs in, stores tokens and user record, reports the push token and replaces the page', async () => {
     const auth = await openSignedOut();
     // A slow report must not hold anything up.
-    ctx.backend.control.fault({ method: 'PUT', path: '/app-api/v1/users/update-device', delayMs: 1500 });
+    const deviceReply = gate();
+    ctx.backend.control.fault({
+      method: 'PUT',
+      path: '/app-api/v1/users/update-device',
+      heldUntil: deviceReply.opened,
+    });
     await requestCode();
     await expectToast('验证码已发送');
     const contentKey = navigationRef.getCurrentRoute()?.key;
@@ -416,6 +428,7 @@ describe('sign-in screen: signing in', () => {
     expect(ctx.backend.state.accountOf(auth.currentUser ? Number(auth.currentUser.id) : -1).deviceId).toBe(
       '',
     );
+    deviceReply.open();
     await waitFor(() =>
       expect(ctx.backend.state.accountOf(Number(auth.currentUser?.id)).deviceId).toBe(PUSH_TOKEN),
     );

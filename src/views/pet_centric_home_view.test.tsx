@@ -221,7 +221,8 @@ describe('home: busy flags', () => {
   it('a second full reload while one runs skips the loads still running, without waiting for them', async () => {
     await openHome();
     const before = { home: requests(HOME_PET).length, reminders: requests(REMINDERS).length };
-    fault({ path: HOME_PET, delayMs: 1500 });
+    const petList = gate();
+    fault({ path: HOME_PET, heldUntil: petList.opened });
     let first!: Promise<void>;
     let second = false;
     act(() => {
@@ -236,6 +237,7 @@ describe('home: busy flags', () => {
     await waitFor(() => expect(second).toBe(true));
     // The second run went past the running pet-list load instead of waiting for it.
     expect(homeState().isLoadingPets).toBe(true);
+    petList.open();
     await act(() => first);
     await idle();
     expect(requests(HOME_PET)).toHaveLength(before.home + 1);
@@ -274,8 +276,13 @@ describe('home: errors', () => {
   it('a failing reminder load shows the banner and keeps the pet and the totals; the close button clears it', async () => {
     answer(EXPENSES, ok({ currentMonthAmount: 300, allAmount: 1234.5, compareMonthContent: '' }));
     // After the detail has arrived, so the detail load cannot clear it.
-    fault({ path: REMINDERS, delayMs: 800, drop: true });
-    await openHome();
+    const reminders = gate();
+    fault({ path: REMINDERS, heldUntil: reminders.opened, drop: true });
+    await renderApp(await signIn(ctx.backend), pageScreens);
+    await waitFor(() => expect(PetCentricHomeView.globalKey.currentState).toBeDefined());
+    await waitFor(() => expect(requests(PET_GET).length > 0 && !homeState().isLoadingDetail).toBe(true));
+    reminders.open();
+    await idle();
     expect(screen.getByTestId('home-error-banner')).toBeTruthy();
     expect(screen.getByText('网络错误：请检查网络是否开启')).toBeTruthy();
     expect(screen.getByText('豆豆')).toBeTruthy();
@@ -388,12 +395,16 @@ describe('home: switching the pet', () => {
     ['a detail reply', {}],
     ['a detail failure', { drop: true }],
   ])('%s for a pet no longer selected is dropped and the selected pet is loaded', async (_n, outcome) => {
-    fault({ path: PET_GET, delayMs: 1500, ...outcome });
+    const firstDetail = gate();
+    fault({ path: PET_GET, heldUntil: firstDetail.opened, ...outcome });
     await renderApp(await signIn(ctx.backend), pageScreens);
     const button = await screen.findByTestId('home-switch-button');
     await waitFor(() => expect(requests(PET_GET)).toHaveLength(1));
     fireEvent.press(button);
     fireEvent.press(screen.getByTestId('home-pet-menu-item-2'));
+    await waitFor(() => expect(homeState().selectedPet?.id).toBe(2));
+    // The first pet's answer comes only once the user has switched.
+    firstDetail.open();
     await idle();
     expect(requests(PET_GET).map((e) => e.query.id)).toEqual(['1', '2']);
     expect(screen.getByText('咪咪')).toBeTruthy();
@@ -535,12 +546,14 @@ describe('home: reminder card', () => {
   });
 
   it('while the reminders load the header cannot be tapped', async () => {
-    fault({ path: REMINDERS, delayMs: 1500 });
+    const reminders = gate();
+    fault({ path: REMINDERS, heldUntil: reminders.opened });
     await renderApp(await signIn(ctx.backend), pageScreens);
     await waitFor(() => expect(screen.getByTestId('reminder-card-loading')).toBeTruthy());
     fireEvent.press(screen.getByText('提醒中心'));
     await wait(50);
     expect(currentRouteName()).toBe('ContentView');
+    reminders.open();
     await idle();
   });
 

@@ -175,9 +175,10 @@ describe('editing a diet record', () => {
 
   it('keeps the back arrow but not the delete icon usable while saving', async () => {
     await openEditor();
-    await saveHeldBack();
+    const letGo = await saveHeldBack();
     expect(isDisabled('diet-delete')).toBe(true);
     expect(isDisabled('diet-leading')).toBe(false);
+    letGo();
     await idShown('diet-record-list');
   });
 

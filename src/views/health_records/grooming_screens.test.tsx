@@ -22,6 +22,7 @@ import {
   valueOf,
   wait,
 } from '../../test_support/health_record_screens';
+import { gate } from '../../test_support/gate';
 import { formatYmd } from '../../utils/date_utils';
 
 const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, pushList, open, openAdd, openEditor, confirmDelete } =
@@ -46,7 +47,12 @@ describe('grooming list', () => {
     const late = pageReply([
       { id: 50, petId: 1, groomingType: '剪指甲', shopName: '萌宠', cost: 30, recordDate: '2024-06-01' },
     ]);
-    await pushList([{ path: PAGE, delayMs: 1000, rawBody: late }]);
+    const lateReply = gate();
+    const { journalStart } = await pushList([{ path: PAGE, heldUntil: lateReply.opened, rawBody: late }]);
+    // The other opening load, not held, has long answered when the held one goes.
+    await until(() => requestsTo(ctx.backend, PAGE, journalStart).length === 2, 'both opening loads');
+    await wait(1000);
+    lateReply.open();
     await until(() => cardTexts(CARD).length === 1, 'the late page');
     expect(cardTexts(CARD)[0]).toBe('豆豆美容类型:剪指甲美容院:萌宠费用:¥30.002024-06-01');
   });
@@ -161,12 +167,14 @@ describe('editing a grooming record', () => {
 
   it('while a delete runs, close and save are disabled and save shows "保存中..."; delete stays usable', async () => {
     await openEditor();
-    ctx.backend.control.fault({ path: DELETE, delayMs: 700 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: DELETE, heldUntil: reply.opened });
     await confirmDelete();
     await textShown('保存中...');
     expect(isDisabled('grooming-leading')).toBe(true);
     expect(isDisabled('grooming-save')).toBe(true);
     expect(isDisabled('grooming-delete')).toBe(false);
+    reply.open();
     await until(() => !hasId('grooming-edit-view'), 'the editor to close');
     await wait(50);
   });

@@ -136,9 +136,10 @@ describe('editing a health check', () => {
   it('keeps both the close button and the delete icon disabled while saving', async () => {
     await openEditor();
     expect(screen.getByTestId('healthCheck-leading').props.accessibilityLabel).toBe('关闭');
-    await saveHeldBack();
+    const letGo = await saveHeldBack();
     expect(isDisabled('healthCheck-leading')).toBe(true);
     expect(isDisabled('healthCheck-delete')).toBe(true);
+    letGo();
     await idShown('healthCheck-record-list');
   });
 

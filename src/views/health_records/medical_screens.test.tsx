@@ -23,6 +23,7 @@ import {
   valueOf,
   wait,
 } from '../../test_support/health_record_screens';
+import { gate } from '../../test_support/gate';
 import { formatYmd } from '../../utils/date_utils';
 
 const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, open, openAdd, openEditor, confirmDelete, saveHeldBack } =
@@ -173,20 +174,23 @@ describe('editing a medical record', () => {
   it('while saving, the back arrow waits and the delete icon stays usable', async () => {
     await openEditor();
     expect(screen.getByTestId('medical-leading').props.accessibilityLabel).toBe('返回');
-    await saveHeldBack();
+    const letGo = await saveHeldBack();
     expect(isDisabled('medical-leading')).toBe(true);
     expect(isDisabled('medical-delete')).toBe(false);
+    letGo();
     await idShown('medical-record-list');
   });
 
   it('runs a delete without the busy state: save stays usable; the back arrow waits only for saves', async () => {
     await openEditor();
-    ctx.backend.control.fault({ path: DELETE, delayMs: 800 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: DELETE, heldUntil: reply.opened });
     await confirmDelete();
     await wait(200);
     expect(isDisabled('medical-save')).toBe(false);
     expect(isDisabled('medical-leading')).toBe(false);
     expect(hasId('medical-save-progress')).toBe(false);
+    reply.open();
     await until(() => !hasId('medical-edit-view'), 'the editor to close');
   });
 

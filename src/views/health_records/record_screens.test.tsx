@@ -29,6 +29,7 @@ import {
   wait,
   type RecordKindScreens,
 } from '../../test_support/health_record_screens';
+import { gate } from '../../test_support/gate';
 import { formatYmd } from '../../utils/date_utils';
 import { pop, useParams } from '../../utils/navigation';
 import type { AddPetViewParams } from '../add_pet_view';
@@ -251,11 +252,13 @@ describe.each(KINDS)('$kind screens', (k) => {
   });
 
   it('shows five skeleton cards until the records arrive, also once the pet strip is there', async () => {
-    await open([{ path: pagePath, delayMs: 2500, count: k.openingPages }]);
+    const pages = gate();
+    await open([{ path: pagePath, heldUntil: pages.opened, count: k.openingPages }]);
     await idShown('pet-selector');
     expect(screen.getAllByTestId('record-skeleton-card')).toHaveLength(5);
     await wait(500);
     expect(hasId(`${k.id}-record-skeleton`)).toBe(true);
+    pages.open();
     await settled();
     expect(cardTexts(CARD).length).toBeGreaterThan(0);
   });
@@ -338,13 +341,17 @@ describe('a record load overtaken by a newer selection', () => {
   it('never replaces the newer records, and the busy state ends with the newest load', async () => {
     // The opening load (all pets) answers late with a record of 豆豆 that nothing else has.
     const stale = pageReply([{ id: 901, petId: 1, weight: 99, recordDate: '2024-06-01' }]);
-    await pushList([{ path: PAGE, delayMs: 1500, rawBody: stale }]);
+    const opening = gate();
+    await pushList([{ path: PAGE, heldUntil: opening.opened, rawBody: stale }]);
     await idShown('pet-selector');
     fireEvent.press(screen.getByTestId('pet-selector-pet-1'));
     await until(() => cardTexts(CARD).length > 0, 'the records of 豆豆');
     expect(hasId('weight-record-skeleton')).toBe(false);
     const shown = cardTexts(CARD);
-    await wait(1700);
+    const pages = requestsTo(ctx.backend, PAGE).length;
+    opening.open();
+    await wait(300);
+    expect(requestsTo(ctx.backend, PAGE)).toHaveLength(pages);
     expect(cardTexts(CARD)).toEqual(shown);
     expect(shown.some((t) => t.includes('99.0 kg'))).toBe(false);
   });
@@ -352,14 +359,20 @@ describe('a record load overtaken by a newer selection', () => {
   it('keeps the skeleton while the newest load runs, though an older one has ended', async () => {
     await pushList();
     await until(() => cardTexts(CARD).length > 0, 'the records');
-    // Armed one after the other, so each request takes its own delay.
-    ctx.backend.control.fault({ path: PAGE, delayMs: 300 });
+    // Armed one after the other, so each request is held by its own gate.
+    const older = gate();
+    const newer = gate();
+    ctx.backend.control.fault({ path: PAGE, heldUntil: older.opened });
+    const before = requestsTo(ctx.backend, PAGE).length;
     fireEvent.press(screen.getByTestId('pet-selector-pet-1'));
-    await wait(100);
-    ctx.backend.control.fault({ path: PAGE, delayMs: 1500 });
+    await until(() => requestsTo(ctx.backend, PAGE).length > before, 'the load of 豆豆');
+    ctx.backend.control.fault({ path: PAGE, heldUntil: newer.opened });
     fireEvent.press(screen.getByTestId('pet-selector-pet-2'));
-    await wait(800);
+    await until(() => requestsTo(ctx.backend, PAGE).length > before + 1, 'the load of 咪咪');
+    older.open();
+    await wait(300);
     expect(hasId('weight-record-skeleton')).toBe(true);
+    newer.open();
     await until(() => !hasId('weight-record-skeleton'), 'the records of 咪咪');
     expect(cardTexts(CARD).every((t) => t.startsWith('咪咪'))).toBe(true);
   });

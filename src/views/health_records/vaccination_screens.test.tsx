@@ -20,6 +20,7 @@ import {
   valueOf,
   wait,
 } from '../../test_support/health_record_screens';
+import { gate } from '../../test_support/gate';
 import { formatYmd } from '../../utils/date_utils';
 
 const { ctx, PAGE, CREATE, UPDATE, DELETE, CARD, pushList, open, openAdd, openEditor, confirmDelete } =
@@ -224,12 +225,14 @@ describe('editing a vaccination', () => {
   it('keeps the back arrow usable and the delete icon disabled while a delete runs', async () => {
     await openEditor();
     expect(screen.getByTestId('vaccination-leading').props.accessibilityLabel).toBe('返回');
-    ctx.backend.control.fault({ path: DELETE, delayMs: 600 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: DELETE, heldUntil: reply.opened });
     await confirmDelete();
     await textShown('保存中...');
     expect(isDisabled('vaccination-delete')).toBe(true);
     expect(isDisabled('vaccination-save')).toBe(true);
     expect(isDisabled('vaccination-leading')).toBe(false);
+    reply.open();
     await until(() => !screen.queryByTestId('vaccination-edit-view'), 'the editor to close');
   });
 });

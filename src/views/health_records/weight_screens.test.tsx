@@ -22,6 +22,7 @@ import {
   wait,
   type Faults,
 } from '../../test_support/health_record_screens';
+import { gate } from '../../test_support/gate';
 import { formatDate, formatYmd } from '../../utils/date_utils';
 import { pop } from '../../utils/navigation';
 
@@ -164,9 +165,10 @@ describe('adding a weight', () => {
   it('keeps close and save disabled while saving, with "保存中..."', async () => {
     await openAdd();
     type('weight-field-weight', '6');
-    await saveHeldBack(CREATE);
+    const letGo = await saveHeldBack(CREATE);
     expect(isDisabled('weight-save')).toBe(true);
     expect(isDisabled('weight-leading')).toBe(true);
+    letGo();
     await idShown('weight-record-list');
   });
 
@@ -266,9 +268,10 @@ describe('editing a weight', () => {
 
   it('keeps the delete icon usable but the close button and save disabled while saving', async () => {
     await openEditOfNewest();
-    await saveHeldBack();
+    const letGo = await saveHeldBack();
     expect(isDisabled('weight-leading')).toBe(true);
     expect(isDisabled('weight-delete')).toBe(false);
+    letGo();
     await idShown('weight-record-list');
   });
 
@@ -286,13 +289,15 @@ describe('editing a weight', () => {
 
   it('a screen closed while its save runs drops the outcome', async () => {
     await openEditOfNewest();
-    ctx.backend.control.fault({ path: UPDATE, delayMs: 500, code: 1, msg: '太迟了' });
+    const reply = gate();
+    ctx.backend.control.fault({ path: UPDATE, heldUntil: reply.opened, code: 1, msg: '太迟了' });
     tap('weight-save');
     await textShown('保存中...');
     // The system back: the close button is disabled while saving.
     await act(async () => pop());
     await idShown('weight-record-list');
-    await wait(700);
+    reply.open();
+    await wait(300);
     expect(currentSnackBar()).toBeUndefined();
   });
 });
