@@ -8,6 +8,7 @@ import {
   type FakePlatform,
 } from '../platform/fakes';
 import { NetworkManager } from '../services/network_manager';
+import { gate } from '../test_support/gate';
 import { captureLogs } from '../test_support/log_capture';
 import { guardSecret } from '../test_support/secret_guard';
 import { standInBackend } from '../test_support/stand_in_backend';
@@ -327,12 +328,17 @@ describe('401 handling through the network client', () => {
   it('concurrent 401s share one refresh; a request made meanwhile waits for it and carries the new token', async () => {
     const { auth, network, secure, stored } = await signedIn();
     backend.control.fault({ path: '/app-api/v1/pet/*', status: 401, count: 5 });
-    backend.control.fault({ path: REFRESH_PATH, delayMs: 200 });
+    const refresh = gate();
+    backend.control.fault({ path: REFRESH_PATH, heldUntil: refresh.opened });
     const refused = Array.from({ length: 5 }, (_, i) =>
       network.get(`/v1/pet/p${i}`).catch((e: unknown) => e),
     );
     await until(() => count(REFRESH) === 1 && backend.control.journal().length === 6, 'the refresh request');
-    const during = await network.get('/v1/users/get');
+    const meanwhile = network.get('/v1/users/get');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(count(USER_GET)).toBe(0);
+    refresh.open();
+    const during = await meanwhile;
     expect((await Promise.all(refused)).every((e) => e instanceof NetworkError)).toBe(true);
     expect(String(during.code)).toBe('0');
     expect(count(REFRESH)).toBe(1);
@@ -347,11 +353,13 @@ describe('401 handling through the network client', () => {
     const { auth, network } = await signedIn();
     backend.control.fault({ path: USER_PATH, status: 401 });
     // Holds the follow-up user fetch, so the stale 401 below lands while it is outstanding.
-    backend.control.fault({ path: USER_PATH, delayMs: 300 });
+    const followUp = gate();
+    backend.control.fault({ path: USER_PATH, heldUntil: followUp.opened });
     backend.control.fault({ path: '/app-api/v1/pet/list', status: 401 });
     const first = network.get('/v1/users/get');
     await until(() => count(USER_GET) === 2, 'the follow-up user fetch');
     await expect(network.get('/v1/pet/list')).rejects.toBeInstanceOf(NetworkError);
+    followUp.open();
     await expect(first).rejects.toBeInstanceOf(NetworkError);
     expect(auth.authState).toBe(AuthState.authenticated);
     expect(count(REFRESH)).toBe(1);
@@ -442,16 +450,21 @@ describe('concurrent requests', () => {
 
   it('a sign-out while that refresh is outstanding stays a sign-out and nothing is written back', async () => {
     const { auth, network, secure, plain, states } = await nearExpiry();
-    backend.control.fault({ path: REFRESH_PATH, delayMs: 300 });
+    const refresh = gate();
+    backend.control.fault({ path: REFRESH_PATH, heldUntil: refresh.opened });
     // Already on the wire when the user signs out, and refused only afterwards: its 401 must neither
     // start a refresh nor sign anybody in again.
-    backend.control.fault({ path: '/app-api/v1/pets/list-simple', delayMs: 700, code: 401 });
+    const refusal = gate();
+    backend.control.fault({ path: '/app-api/v1/pets/list-simple', heldUntil: refusal.opened, code: 401 });
     const onTheWire = network.post('/v1/pets/list-simple', { requiresAuth: false }).catch((e: unknown) => e);
     const storm = Array.from({ length: 20 }, () => network.get('/v1/users/get').catch((e: unknown) => e));
     await until(() => count(REFRESH) === 1, 'the refresh request');
     const written = secure.calls.length;
     const statesBefore = states.length;
     await auth.logout();
+    refresh.open();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    refusal.open();
     const results = await Promise.all([...storm, onTheWire]);
     await new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -490,11 +503,13 @@ describe('concurrent requests', () => {
 
   it('a user fetch that returns after a sign-out is dropped', async () => {
     const { auth, secure } = start({ stored: storedSession(HOUR, false) });
-    backend.control.fault({ path: USER_PATH, delayMs: 200 });
+    const userFetch = gate();
+    backend.control.fault({ path: USER_PATH, heldUntil: userFetch.opened });
     const init = auth.initialize();
     await until(() => count(USER_GET) === 1, 'the user fetch');
     const afterLogout = secure.calls.length;
     await auth.logout();
+    userFetch.open();
     await init;
     expect(auth.currentUser).toBeUndefined();
     expect(auth.authState).toBe(AuthState.unauthenticated);

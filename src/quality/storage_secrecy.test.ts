@@ -13,6 +13,7 @@ import { TokenPayload } from '../models/auth_models';
 import { NetworkManager } from '../services/network_manager';
 import { renderApp, setUpBackend } from '../test_support/app_harness';
 import { guardCaptchaTokens, passCaptcha } from '../test_support/captcha_driver';
+import { gate } from '../test_support/gate';
 import { captureLogs } from '../test_support/log_capture';
 import { guardSecret } from '../test_support/secret_guard';
 import { asJsonObject, parseJson } from '../utils/json';
@@ -108,7 +109,8 @@ describe('a sign-out in the middle of the home screen loading', () => {
     // Five minutes left: the home's first request renews the tokens first.
     const pair = h.backend.control.issueTokens(1, 300_000);
     await auth.saveTokens(new TokenPayload(pair.accessToken, pair.refreshToken, pair.expiresTime));
-    h.backend.control.fault({ path: `${API}/common/refresh-token`, delayMs: 500 });
+    const refresh = gate();
+    h.backend.control.fault({ path: `${API}/common/refresh-token`, heldUntil: refresh.opened });
     await renderApp(auth);
     await waitFor(() => expect(requests('POST', `${API}/common/refresh-token`)).toHaveLength(1));
 
@@ -118,7 +120,8 @@ describe('a sign-out in the middle of the home screen loading', () => {
     const plainAt = h.platform.keyValueStore.calls.length;
     expect(screen.getByTestId('login-view')).toBeTruthy();
     // The refresh's reply and every load waiting for it come back now.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    refresh.open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
 
     expect(auth.authState).toBe(AuthState.unauthenticated);
     expect(screen.getByTestId('login-view')).toBeTruthy();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { JournalEntry } from '../../backend/src/test_control';
 import { pickedImage } from '../platform/fakes';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { gate } from '../test_support/gate';
 import { formatYmd } from '../utils/date_utils';
 import { parseJson, stringifyJson, type JsonObject } from '../utils/json';
 import { currentRouteName, push } from '../utils/navigation';
@@ -198,19 +199,23 @@ describe('AddPetView avatar', () => {
   it('a save during the upload waits for it and sends the picture on screen', async () => {
     await openAddPet();
     const url = `${ctx.backend.url}/uploads/new-cat.jpg`;
+    const reply = gate();
     ctx.backend.control.fault({
       path: UPLOAD,
-      delayMs: 800,
+      heldUntil: reply.opened,
       rawBody: JSON.stringify({ code: 0, msg: '', data: url }),
     });
     type('pet-name-input', '球球');
     await pickAvatar();
     save();
     expect(screen.getByText('创建中...')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(creates()).toHaveLength(0);
+    const letGoAt = Date.now();
+    reply.open();
     expect((await createdBody()).avatar).toBe(url);
     // The create went out only after the upload's reply.
-    const upload = ctx.backend.control.journal().find((e) => e.path === UPLOAD);
-    expect((creates()[0]?.time ?? 0) - (upload?.time ?? 0)).toBeGreaterThanOrEqual(790);
+    expect(creates()[0]?.time ?? 0).toBeGreaterThanOrEqual(letGoAt);
   });
 
   it('a failed upload says so and the body keeps ""', async () => {

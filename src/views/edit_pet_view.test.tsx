@@ -8,6 +8,7 @@ import type { PetDetailInfo } from '../models/pet_models';
 import { pickedImage } from '../platform/fakes';
 import { PetService } from '../services/pet_service';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { gate } from '../test_support/gate';
 import { formatYmd } from '../utils/date_utils';
 import { currentRouteName, pop, push } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
@@ -165,9 +166,10 @@ describe('EditPetView saving', () => {
     await ctx.platform.fileSystem.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 9]));
     ctx.platform.imagePicker.queue([pickedImage(path)]);
     const url = `${ctx.backend.url}/uploads/new.jpg`;
+    const reply = gate();
     ctx.backend.control.fault({
       path: UPLOAD,
-      delayMs: 800,
+      heldUntil: reply.opened,
       rawBody: JSON.stringify({ code: 0, msg: '', data: url }),
     });
 
@@ -177,9 +179,13 @@ describe('EditPetView saving', () => {
     expect(screen.getByTestId('pet-avatar-picked').props.source).toEqual({ uri: path });
     // Saved while the upload still runs: the update must wait for the upload's reply.
     fireEvent.press(screen.getByTestId('pet-save-button'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(requests(UPDATE)).toHaveLength(0);
+    const letGoAt = Date.now();
+    reply.open();
     await waitFor(() => expect(requests(UPDATE)).toHaveLength(1));
-    const [upload, update] = [requests(UPLOAD)[0], requests(UPDATE)[0]];
-    expect((update?.time ?? 0) - (upload?.time ?? 0)).toBeGreaterThanOrEqual(790);
+    const update = requests(UPDATE)[0];
+    expect(update?.time ?? 0).toBeGreaterThanOrEqual(letGoAt);
     expect(update?.body).toContain(`"avatar":"${url}"`);
   });
 

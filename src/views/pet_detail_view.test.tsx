@@ -491,7 +491,8 @@ describe('photo set', () => {
 
   it('stores the avatar before the new photo for a pet shown with its avatar, and changes nothing else', async () => {
     setPet({ avatar: A });
-    fault({ method: 'POST', path: UPLOAD_BATCH, delayMs: 300 });
+    const upload = gate();
+    fault({ method: 'POST', path: UPLOAD_BATCH, heldUntil: upload.opened });
     await openLoaded();
     expect(photoCells()).toHaveLength(1);
     await addPhotoFromGallery();
@@ -501,6 +502,7 @@ describe('photo set', () => {
     fireEvent.press(screen.getByTestId('photo-add-tile'));
     await wait(20);
     expect(hasText('从相册选择')).toBe(false);
+    upload.open();
     await until(() => photoCells().length === 2, 'two photos');
     const [sent] = imagesSent();
     expect(sent?.split(',')[0]).toBe(A);
@@ -607,7 +609,8 @@ describe('photo set', () => {
   ] as const)('keeps both changes for %s', async (_label, first, expectedLists) => {
     setPet({ imagesUrl: `${A},${B}` });
     // The first list to arrive is held up, so the second change comes while it is on its way.
-    fault({ method: 'POST', path: UPDATE_IMAGES, delayMs: 400 });
+    const firstList = gate();
+    fault({ method: 'POST', path: UPDATE_IMAGES, heldUntil: firstList.opened });
     await openLoaded();
     if (first === 'upload') {
       await addPhotoFromGallery();
@@ -618,6 +621,9 @@ describe('photo set', () => {
       await until(() => calls(UPDATE_IMAGES).length === 1, 'the deletion’s list');
       await addPhotoFromGallery();
     }
+    await wait(200);
+    const letGoAt = Date.now();
+    firstList.open();
     await until(() => imagesSent().length === 2, 'both lists');
     await until(() => photoCells().length === 2, 'two photos');
     const uploaded = stored().imagesUrl?.split(',')[1] ?? '';
@@ -626,8 +632,7 @@ describe('photo set', () => {
     expect(stored().imagesUrl).toBe(`${B},${uploaded}`);
     if (first === 'delete') {
       // The upload itself waited for the delete to be stored.
-      const [deleteCall] = calls(UPDATE_IMAGES);
-      expect(calls(UPLOAD_BATCH)[0]!.time).toBeGreaterThanOrEqual(deleteCall!.time + 400);
+      expect(calls(UPLOAD_BATCH)[0]!.time).toBeGreaterThanOrEqual(letGoAt);
     }
   });
 });

@@ -9,6 +9,7 @@ import { reminderBook, type NewReminder } from '../../backend/src/routes/reminde
 import type { FaultSpec } from '../../backend/src/test_control';
 import { Reminder, ReminderStatus, RepeatInterval, type ReminderFields } from '../models/reminder_models';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { gate } from '../test_support/gate';
 import { currentRouteName, push, usePageResult, useParams } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import { OverlayManager } from '../widgets/overlay_host';
@@ -213,9 +214,11 @@ describe('card texts', () => {
 describe('loading', () => {
   it('shows the skeleton, then the first page of 20 in the order of the reply, asked for once', async () => {
     const ids = seed(...Array.from({ length: 25 }, (_, i) => rule(`提醒${i + 1}`)));
-    fault({ path: LIST, delayMs: 800 });
+    const reply = gate();
+    fault({ path: LIST, heldUntil: reply.opened });
     await openList();
     expect(screen.getByTestId('reminder-list-skeleton')).toBeTruthy();
+    reply.open();
     await waitFor(() => expect(cardIds()).toHaveLength(20));
     // The stand-in answers newest first.
     expect(cardIds().slice(0, 2)).toEqual([ids[24], ids[23]].map(String));
@@ -288,7 +291,8 @@ describe('loading', () => {
     seed(rule('喂饭'));
     await openLoaded();
     seed(rule('喂饭'), rule('洗澡'));
-    fault({ path: LIST, delayMs: 500 });
+    const reply = gate();
+    fault({ path: LIST, heldUntil: reply.opened });
     const pull = () => screen.getByTestId('reminder-list').props.refreshControl.props.onRefresh as () => void;
     const first = pull();
     await act(async () => {
@@ -296,6 +300,7 @@ describe('loading', () => {
       first();
     });
     expect(screen.getByTestId('reminder-list-skeleton')).toBeTruthy();
+    reply.open();
     await list().findByText('洗澡');
     expect(calls(LIST)).toHaveLength(2);
     expect(screen.getByTestId('reminder-list').props.refreshControl.props.refreshing).toBe(false);

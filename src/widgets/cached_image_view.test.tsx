@@ -8,6 +8,7 @@ import { overrideAppConfig } from '../config';
 import { base64ToBytes } from '../platform/bytes';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ImageCacheService } from '../services/image_cache_service';
+import { gate } from '../test_support/gate';
 import { resetProcess } from '../test_support/singletons';
 import { standInBackend } from '../test_support/stand_in_backend';
 import { CachedImageView, type CachedImageViewProps } from './cached_image_view';
@@ -149,10 +150,12 @@ describe('CachedImageView', () => {
 
   it('never lets a slow answer for an old URL replace the newer image', async () => {
     const slow = host(JPEG, 'slow.jpg');
-    backend.control.fault({ method: 'GET', path: `/${slow}`, delayMs: 300 });
+    const slowReply = gate();
+    backend.control.fault({ method: 'GET', path: `/${slow}`, heldUntil: slowReply.opened });
     render(view({ imageUrl: slow }));
     screen.rerender(view({ imageUrl: host(PNG, 'fast.png') }));
     expect(await shownBytes()).toEqual([...PNG]);
+    slowReply.open();
 
     await waitFor(() => expect(ImageCacheService.instance.isInMemory(`${backend.url}/${slow}`)).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -161,8 +164,11 @@ describe('CachedImageView', () => {
 
   it('lets a load under way finish into the caches after the view has gone', async () => {
     const path = host();
-    backend.control.fault({ method: 'GET', path: `/${path}`, delayMs: 100 });
+    const reply = gate();
+    backend.control.fault({ method: 'GET', path: `/${path}`, heldUntil: reply.opened });
     render(view({ imageUrl: path })).unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    reply.open();
     await waitFor(() => expect(ImageCacheService.instance.isInMemory(`${backend.url}/${path}`)).toBe(true));
     expect(await platform.fileSystem.listDir(ImageCacheService.instance.cacheFolder ?? '')).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ import { AuthState, type AuthenticationManager } from '../managers/authenticatio
 import { renderApp, signIn } from '../test_support/app_harness';
 import { expectCaptchaToken, passCaptcha } from '../test_support/captcha_driver';
 import { setUpDialogSuite } from '../test_support/dialog_suite';
+import { gate } from '../test_support/gate';
 import { currentRouteName, push } from '../utils/navigation';
 import { showDeregisterDialog } from './deregister_dialog';
 import { OverlayManager } from './overlay_host';
@@ -158,12 +159,14 @@ describe('DeregisterDialog', () => {
     const auth = await openDialog();
     await sendCode();
     await expectSnackBar('验证码已发送');
-    ctx.backend.control.fault({ path: DELETE_PATH, delayMs: 500 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: DELETE_PATH, heldUntil: reply.opened });
     typeCode(DEMO_SMS_CODE);
     await press('deregister-confirm');
     expect(screen.getByText('注销中...')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
     expect(dialogShown()).toBe(false);
+    reply.open();
 
     await expectSignedOut(auth);
     expect(ctx.backend.state.users.has(1)).toBe(false);
@@ -174,11 +177,13 @@ describe('DeregisterDialog', () => {
 
   it('shows nothing once closed when a deletion is refused after the dialog has gone', async () => {
     const auth = await openDialog();
-    ctx.backend.control.fault({ path: DELETE_PATH, delayMs: 300, code: 1002, msg: '验证码错误' });
+    const reply = gate();
+    ctx.backend.control.fault({ path: DELETE_PATH, heldUntil: reply.opened, code: 1002, msg: '验证码错误' });
     typeCode('123456');
     await press('deregister-confirm');
     fireEvent.press(screen.getByText('取消'));
-    await wait(600);
+    reply.open();
+    await wait(300);
     expect(sentTo(DELETE_PATH)).toHaveLength(1);
     expect(snackBars()).toEqual([]);
     expect(auth.authState).toBe(AuthState.authenticated);

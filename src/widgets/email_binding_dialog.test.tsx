@@ -6,6 +6,7 @@ import { DEMO_EMAIL_CODE } from '../../backend/src/config';
 import { renderApp, signIn } from '../test_support/app_harness';
 import { cancelCaptcha, expectCaptchaToken, passCaptcha } from '../test_support/captcha_driver';
 import { setUpDialogSuite } from '../test_support/dialog_suite';
+import { gate } from '../test_support/gate';
 import { showEmailBindingDialog } from './email_binding_dialog';
 import { OverlayManager } from './overlay_host';
 
@@ -74,12 +75,14 @@ describe('EmailBindingDialog', () => {
   });
 
   it('keeps what the user typed when the current address arrives late', async () => {
-    ctx.backend.control.fault({ path: GET_PATH, delayMs: 400 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: GET_PATH, heldUntil: reply.opened });
     await openDialog('old@example.com');
     fireEvent.changeText(field(), 'n');
     fireEvent.changeText(field(), '');
+    reply.open();
     await settleLoading();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     // Typed, even if then cleared: the late reply does not fill the field.
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), 'new@example.com');
@@ -174,12 +177,14 @@ describe('EmailBindingDialog', () => {
   it('shows 发送中... and takes no second press while sending', async () => {
     await openDialog();
     await settleLoading();
-    ctx.backend.control.fault({ path: SEND_PATH, delayMs: 400 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: SEND_PATH, heldUntil: reply.opened });
     fireEvent.changeText(field(), ADDRESS);
     await press('发送验证码');
     await passCaptcha();
     expect(screen.getByTestId('email-binding-action')).toBeDisabled();
     expect(screen.getByText('发送中...')).toBeTruthy();
+    reply.open();
     await screen.findByText('输入验证码');
   });
 

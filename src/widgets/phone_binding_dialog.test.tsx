@@ -11,6 +11,7 @@ import {
   passCaptcha,
 } from '../test_support/captcha_driver';
 import { setUpDialogSuite } from '../test_support/dialog_suite';
+import { gate } from '../test_support/gate';
 import { OverlayManager } from './overlay_host';
 import { PHONE_REGISTERED_TEXT, showPhoneBindingDialog } from './phone_binding_dialog';
 
@@ -197,10 +198,12 @@ describe('PhoneBindingDialog', () => {
   it('disables 绑定 and shows a spinner while binding', async () => {
     await openDialog();
     await reachCodePage();
-    ctx.backend.control.fault({ path: BIND_PATH, delayMs: 400 });
+    const reply = gate();
+    ctx.backend.control.fault({ path: BIND_PATH, heldUntil: reply.opened });
     await bindWith(DEMO_SMS_CODE);
     expect(screen.getByTestId('phone-binding-binding')).toBeTruthy();
     expect(screen.getByTestId('phone-binding-submit')).toBeDisabled();
+    reply.open();
     await waitFor(() => expect(dialogShown()).toBe(false));
   });
 
