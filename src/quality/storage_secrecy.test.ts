@@ -19,6 +19,7 @@ import { guardSecret } from '../test_support/secret_guard';
 import { asJsonObject, parseJson } from '../utils/json';
 import { PlatformUtils } from '../utils/platform_utils';
 import { openSignedOut } from './screen_faults';
+import { wait } from '../test_support/polling';
 
 const h = setUpBackend();
 captureLogs();
@@ -121,7 +122,7 @@ describe('a sign-out in the middle of the home screen loading', () => {
     expect(screen.getByTestId('login-view')).toBeTruthy();
     // The refresh's reply and every load waiting for it come back now.
     refresh.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await wait(1000);
 
     expect(auth.authState).toBe(AuthState.unauthenticated);
     expect(screen.getByTestId('login-view')).toBeTruthy();

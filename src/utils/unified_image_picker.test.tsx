@@ -8,6 +8,7 @@ import { OverlayManager } from '../widgets/overlay_host';
 import { HARMONY_COPY_FOLDERS } from './harmony_image_picker';
 import { PlatformUtils } from './platform_utils';
 import { type PickedImage, UnifiedImagePicker } from './unified_image_picker';
+import { wait } from '../test_support/polling';
 
 let platform: FakePlatform;
 let picker: FakeImagePicker;
@@ -98,7 +99,7 @@ describe('source sheet', () => {
       void UnifiedImagePicker.showImageSourceSheet().then((r) => (result = r));
     });
     // Lets the sheet's slide-in finish inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await wait(300);
     return { result: () => result };
   }
 
@@ -175,7 +176,7 @@ describe('source sheet', () => {
     await act(async () => {
       void UnifiedImagePicker.showImageSourceSheet();
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await wait(300);
     expect(sheetShown()).toBe(true);
     await act(async () => held.resolve([pickedImage('/cache/late.jpg')]));
     expect(sheetShown()).toBe(true);

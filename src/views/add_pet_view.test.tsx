@@ -11,6 +11,7 @@ import { currentRouteName, push } from '../utils/navigation';
 import { DESCRIPTION_PRESET } from '../utils/pet_form_values';
 import { OverlayManager } from '../widgets/overlay_host';
 import { AddPetView, type AddPetViewParams } from './add_pet_view';
+import { wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
@@ -209,7 +210,7 @@ describe('AddPetView avatar', () => {
     await pickAvatar();
     save();
     expect(screen.getByText('创建中...')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await wait(200);
     expect(creates()).toHaveLength(0);
     const letGoAt = Date.now();
     reply.open();

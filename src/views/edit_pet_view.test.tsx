@@ -13,6 +13,7 @@ import { formatYmd } from '../utils/date_utils';
 import { currentRouteName, pop, push } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
 import { EditPetView, type EditPetViewParams } from './edit_pet_view';
+import { wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
@@ -179,7 +180,7 @@ describe('EditPetView saving', () => {
     expect(screen.getByTestId('pet-avatar-picked').props.source).toEqual({ uri: path });
     // Saved while the upload still runs: the update must wait for the upload's reply.
     fireEvent.press(screen.getByTestId('pet-save-button'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await wait(200);
     expect(requests(UPDATE)).toHaveLength(0);
     const letGoAt = Date.now();
     reply.open();

@@ -22,6 +22,7 @@ import { guardSecret } from '../test_support/secret_guard';
 import { currentRouteName, navigationRef } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import { _fetchAndUpdateDeviceId, AGREEMENT_REQUIRED_TEXT, isValidPhone } from './login_view';
+import { wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
@@ -30,8 +31,6 @@ const ANDROID_ID = 'android-id-51c0d2';
 const DEFAULT_WINDOW = Dimensions.get('window');
 
 type Instance = ReturnType<typeof screen.getByTestId>;
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 beforeEach(() => {
   overrideAppConfig({ captchaKey: CAPTCHA_KEY });

@@ -7,11 +7,11 @@ import { PlatformUtils } from '../utils/platform_utils';
 import type { ExpenseCreationParams } from './expense_creation_view';
 import { PetCentricHomeView } from './pet_centric_home_view';
 import { ProfileView } from './profile_view';
+import { wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
 const tap = (i: number) => fireEvent.press(screen.getByTestId(i === 2 ? 'tab-add' : `tab-${i}`));
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 function spyRefreshes() {
   const home = jest.spyOn(PetCentricHomeView.globalKey.currentState!, 'refreshHomeData');

@@ -12,6 +12,7 @@ import { currentRouteName, navigationRef, pop } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import { OverlayManager } from '../widgets/overlay_host';
 import { PetCentricHomeView, type _PetCentricHomeViewState } from './pet_centric_home_view';
+import { wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
@@ -80,8 +81,6 @@ async function idle() {
     ]).toEqual([false, false, false, false, false, false]);
   });
 }
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 /** Pages the home opens; each shows its route name and nothing else. */
 const PAGES = [

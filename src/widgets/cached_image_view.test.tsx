@@ -1,5 +1,5 @@
 // The view against the real image cache, the stand-in back end's image host and files on disk.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { gate } from '../test_support/gate';
 import { resetProcess } from '../test_support/singletons';
 import { standInBackend } from '../test_support/stand_in_backend';
 import { CachedImageView, type CachedImageViewProps } from './cached_image_view';
+import { wait } from '../test_support/polling';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
@@ -158,7 +159,7 @@ describe('CachedImageView', () => {
     slowReply.open();
 
     await waitFor(() => expect(ImageCacheService.instance.isInMemory(`${backend.url}/${slow}`)).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await wait(20);
     expect(await shownBytes()).toEqual([...PNG]);
   });
 
@@ -167,7 +168,7 @@ describe('CachedImageView', () => {
     const reply = gate();
     backend.control.fault({ method: 'GET', path: `/${path}`, heldUntil: reply.opened });
     render(view({ imageUrl: path })).unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await wait(50);
     reply.open();
     await waitFor(() => expect(ImageCacheService.instance.isInMemory(`${backend.url}/${path}`)).toBe(true));
     expect(await platform.fileSystem.listDir(ImageCacheService.instance.cacheFolder ?? '')).toHaveLength(1);

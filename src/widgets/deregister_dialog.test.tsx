@@ -13,6 +13,7 @@ import { gate } from '../test_support/gate';
 import { currentRouteName, push } from '../utils/navigation';
 import { showDeregisterDialog } from './deregister_dialog';
 import { OverlayManager } from './overlay_host';
+import { wait } from '../test_support/polling';
 
 /** The demo user's phone as get-phone shows it. */
 const MASKED = '138****8000';
@@ -30,7 +31,6 @@ const pages = {
 
 const dialogShown = () => screen.queryByTestId('deregister-dialog') !== null;
 const snackBars = () => OverlayManager.instance.snackQueue.map((s) => s.message);
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /**
  * Signs `userId` in, opens two pages over the first one and the dialog over them, and waits for the

@@ -9,6 +9,7 @@ import { setUpDialogSuite } from '../test_support/dialog_suite';
 import { gate } from '../test_support/gate';
 import { showEmailBindingDialog } from './email_binding_dialog';
 import { OverlayManager } from './overlay_host';
+import { wait } from '../test_support/polling';
 
 const ADDRESS = 'Pet+Owner@Example.cn';
 const GET_PATH = '/app-api/v1/users/get-email';
@@ -42,7 +43,7 @@ async function openDialog(current = '') {
 /** Lets the current address arrive (or fail to). */
 async function settleLoading(): Promise<void> {
   await waitFor(() => expect(sentTo(GET_PATH)).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await wait(100);
 }
 
 async function press(label: string): Promise<void> {
@@ -82,7 +83,7 @@ describe('EmailBindingDialog', () => {
     fireEvent.changeText(field(), '');
     reply.open();
     await settleLoading();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await wait(100);
     // Typed, even if then cleared: the late reply does not fill the field.
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), 'new@example.com');
