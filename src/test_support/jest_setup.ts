@@ -68,3 +68,16 @@ jest.mock(
 // The whole suite runs on every core at once against real servers: a screen can take longer than the
 // library's default second to settle, and a slow machine is not a failing screen.
 configure({ asyncUtilTimeout: 15000 });
+
+// Gesture and animation layers run their native halves in Jest through their own test set-ups.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-reanimated').setUpTests();
+
+// The WebView's native module is looked up at import; Jest has none to hand out.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
+}));
