@@ -7,7 +7,7 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
-import { BindDeviceView } from './views/bind_device_view';
+import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
 import { ButtonDetailView } from './views/button_detail_view';
 import { ButtonTestView } from './views/button_test_view';
 import { ContentView } from './views/content_view';
@@ -74,6 +74,7 @@ export const appScreens: Record<string, Screen> = {
   ButtonDetailView,
   ButtonTestView,
   MapTestView,
+  QRCodeScannerView,
 };
 
 export const INITIAL_ROUTE = 'Splash';
