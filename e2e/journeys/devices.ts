@@ -41,6 +41,17 @@ export const journeys: Journey[] = [
       await page.getByTestId('device-add').click();
       const bind = page.getByTestId('bind-device-view');
       await bind.waitFor({ state: 'visible', timeout: 15000 });
+      // The web build offers neither the camera nor the Wi-Fi set-up, and says so.
+      await page.getByTestId('bind-tab-button').click();
+      await page.getByText('网页版无法为智能按钮配网，请使用手机App').waitFor();
+      await page.getByTestId('bind-tab-collar').click();
+      await page.getByTestId('bind-scan').click();
+      const scanner = page.getByTestId('qr-scanner-view');
+      await scanner
+        .getByText('网页版无法扫码，请在手机App中扫描，或返回手动输入设备号')
+        .waitFor({ timeout: 15000 });
+      await scanner.getByLabel('返回').click();
+      await scanner.waitFor({ state: 'detached', timeout: 15000 });
       await page.getByTestId('bind-pet-2').click();
       await page.getByTestId('bind-number').click();
       await page.keyboard.type(UNBOUND_COLLAR_NUMBERS[0]);

@@ -305,6 +305,18 @@ describe('smart-button tab', () => {
     expect(has('未扫描到WiFi，请点击刷新')).toBe(true);
   });
 
+  it('without raw sockets (the web build) says so and never checks, scans or sends', async () => {
+    ctx.platform.tcpSockets.available = false;
+    ctx.platform.networkInfo.addresses = ['192.168.4.2'];
+    await openBinding();
+    await press('bind-tab-button');
+    expect(has('网页版无法为智能按钮配网，请使用手机App')).toBe(true);
+    expect(screen.queryByTestId('bind-not-connected')).toBeNull();
+    await wait(100);
+    expect(ctx.platform.networkInfo.calls).toBe(0);
+    expect(device.requests).toHaveLength(0);
+  });
+
   it('shows a refused hand-over with the device client text', async () => {
     await openConnected();
     await press('wifi-item-1');
