@@ -34,12 +34,7 @@ it('shows the sample, sends nothing, and only the back arrow closes it', async (
     await act(async () => fireEvent.press(screen.getByText(text)));
   }
   expect(currentRouteName()).toBe('ButtonTestView');
-  expect(
-    ctx.backend.control
-      .journal()
-      .slice(before)
-      .filter((e) => !e.path.includes('/messages/')),
-  ).toEqual([]);
+  expect(ctx.backend.control.journal().slice(before)).toEqual([]);
   await act(async () => fireEvent.press(screen.getByLabelText('返回')));
   expect(await closed).toBeUndefined();
   expect(currentRouteName()).toBe('ContentView');
