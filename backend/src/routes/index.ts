@@ -8,6 +8,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
+import { registerExpenseStatsRoutes } from './expense_stats';
 import { registerExpenseRoutes } from './expenses';
 import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
@@ -35,4 +36,6 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerRecordListRoutes(_app, _ctx);
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
+  // After the health records: its seed derives bookings from theirs.
+  registerExpenseStatsRoutes(_app, _ctx);
 }
