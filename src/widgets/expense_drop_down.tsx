@@ -1,0 +1,88 @@
+// The drop-down button of the expense screens: the current choice with an arrow, and a menu of the
+// choices with the current one marked.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+export interface DropDownChoice {
+  key: string;
+  label: string;
+}
+
+export function ExpenseDropDown({
+  choices,
+  selectedKey,
+  shownText,
+  onSelect,
+  color,
+  style,
+  leading,
+  testID,
+}: {
+  choices: readonly DropDownChoice[];
+  selectedKey: string;
+  /** What the button shows; the selected choice's label when not given. */
+  shownText?: string;
+  onSelect: (key: string) => void;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  leading?: ReactNode;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  // Paper's Menu hides itself for good when its closing animation is cut short by a quick tap; a fresh
+  // Menu per opening has no old animation to cut.
+  const [openings, setOpenings] = useState(0);
+  const text = shownText ?? choices.find((c) => c.key === selectedKey)?.label ?? selectedKey;
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={() => {
+            setOpenings((n) => n + 1);
+            setOpen(true);
+          }}
+          style={style}
+        >
+          <View style={styles.button}>
+            {leading}
+            <Text numberOfLines={1} style={[styles.text, { color }]}>
+              {text}
+            </Text>
+            <MaterialIcons name="arrow-drop-down" size={22} color={color} />
+          </View>
+        </Pressable>
+      }
+    >
+      {choices.map((c) => (
+        <Menu.Item
+          key={c.key}
+          testID={`${testID}-option-${c.key}`}
+          title={c.label}
+          leadingIcon={
+            c.key === selectedKey
+              ? ({ size }) => <MaterialIcons name="check" size={size} color={color} />
+              : undefined
+          }
+          onPress={() => {
+            setOpen(false);
+            onSelect(c.key);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
+});
