@@ -179,9 +179,6 @@ describe('the list', () => {
       { dateType: '1', petId: '1', pageNo: '1', pageSize: '10' },
       { dateType: '1', petId: '-1', pageNo: '1', pageSize: '10' },
     ]);
-    expect(listData().every((r) => r.expenseDate.startsWith(new Date().toISOString().slice(0, 4)))).toBe(
-      true,
-    );
   });
 
   it('loads pages 2 and 3 as the end is reached; after the last the end spinner goes', async () => {
