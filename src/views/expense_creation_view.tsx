@@ -3,7 +3,15 @@
 // after a save it calls its opener's onSaved, then closes.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import {
@@ -61,6 +69,18 @@ export const DATE_PICKER_FAILED_TEXT = '日期选择器出错，请重试';
 /** The amount field keeps only the leading digits, one point and two decimals of what was typed. */
 export function filterAmount(text: string): string {
   return keepLeading(text, MONEY_INPUT);
+}
+
+/**
+ * A tap on the body hides the keyboard; on the web the tap that focuses a field also reaches the body, and
+ * must not take the focus straight away again.
+ */
+function hideKeyboard(e: GestureResponderEvent): void {
+  const target: unknown = (e.nativeEvent as { target?: unknown }).target;
+  const tag =
+    typeof target === 'object' && target !== null && 'tagName' in target ? target.tagName : undefined;
+  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
+  Keyboard.dismiss();
 }
 
 interface Problems {
@@ -233,7 +253,7 @@ function ExpenseForm() {
           <ProgressSpinner size={36} strokeWidth={3} color={BLUE_700} />
         </View>
       ) : (
-        <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+        <Pressable style={styles.body} onPress={hideKeyboard} accessible={false}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <PetSelectorWidget
               selectedPetName={petName}

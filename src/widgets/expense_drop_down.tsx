@@ -36,53 +36,57 @@ export function ExpenseDropDown({
   const [openings, setOpenings] = useState(0);
   const text = shownText ?? choices.find((c) => c.key === selectedKey)?.label ?? selectedKey;
   return (
-    <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          onPress={() => {
-            setOpenings((n) => n + 1);
-            setOpen(true);
-          }}
-          style={style}
-        >
-          <View style={styles.button}>
-            {leading}
-            <Text numberOfLines={1} style={[styles.text, { color }]}>
-              {text}
-            </Text>
-            <MaterialIcons name="arrow-drop-down" size={22} color={color} />
-          </View>
-        </Pressable>
-      }
-    >
-      {choices.map((c) => (
-        <Menu.Item
-          key={c.key}
-          testID={`${testID}-option-${c.key}`}
-          title={c.label}
-          leadingIcon={
-            c.key === selectedKey
-              ? ({ size }) => <MaterialIcons name="check" size={size} color={color} />
-              : undefined
-          }
-          onPress={() => {
-            setOpen(false);
-            onSelect(c.key);
-          }}
-        />
-      ))}
-    </Menu>
+    // The outer box takes the caller's size; the menu's anchor box stretches across it.
+    <View style={style}>
+      <Menu
+        key={openings}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => {
+              setOpenings((n) => n + 1);
+              setOpen(true);
+            }}
+            style={styles.press}
+          >
+            <View style={styles.button}>
+              {leading}
+              <Text numberOfLines={1} style={[styles.text, { color }]}>
+                {text}
+              </Text>
+              <MaterialIcons name="arrow-drop-down" size={22} color={color} />
+            </View>
+          </Pressable>
+        }
+      >
+        {choices.map((c) => (
+          <Menu.Item
+            key={c.key}
+            testID={`${testID}-option-${c.key}`}
+            title={c.label}
+            leadingIcon={
+              c.key === selectedKey
+                ? ({ size }) => <MaterialIcons name="check" size={size} color={color} />
+                : undefined
+            }
+            onPress={() => {
+              setOpen(false);
+              onSelect(c.key);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  press: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 8 },
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
 });
