@@ -392,3 +392,72 @@ describe('opening a row', () => {
     expect(pages(journalStart)).toHaveLength(1);
   });
 });
+
+describe('the right-drag close', () => {
+  /** A responder event of one finger that went from x0 to x (at height y) by the move at time `ts`. */
+  function touch(x0: number, prevX: number, x: number, ts: number, y = 300) {
+    const record = {
+      touchActive: true,
+      startPageX: x0,
+      startPageY: y,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: ts,
+      previousPageX: prevX,
+      previousPageY: y,
+      previousTimeStamp: ts - 1,
+    };
+    return {
+      nativeEvent: { touches: [{ pageX: x, pageY: y }], changedTouches: [{ pageX: x, pageY: y }] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: ts,
+        touchBank: [record],
+      },
+    };
+  }
+
+  const page = () => screen.getByTestId('expense-detail-view');
+  const handler = (name: string) => page().props[name] as (e: unknown) => boolean | undefined;
+
+  async function openShown(): Promise<void> {
+    await openList();
+    await settled();
+  }
+
+  it('a drag of small moves keeps the page; one move of more than 10 px to the right closes it', async () => {
+    await openShown();
+    await act(async () => {
+      expect(handler('onMoveShouldSetResponderCapture')(touch(100, 100, 104, 1))).toBe(true);
+      handler('onResponderGrant')(touch(100, 100, 104, 1));
+      for (let i = 2; i < 8; i++) handler('onResponderMove')(touch(100, 100 + 4 * (i - 1), 100 + 4 * i, i));
+    });
+    expect(currentRouteName()).toBe('ExpenseDetailView');
+    await act(async () => {
+      handler('onResponderMove')(touch(100, 128, 140, 9));
+    });
+    await until(() => currentRouteName() === 'ContentView', 'the page to close');
+  });
+
+  it('a vertical drag or one to the left is not taken', async () => {
+    await openShown();
+    const capture = handler('onMoveShouldSetResponderCapture');
+    expect(capture(touch(100, 100, 80, 1))).toBe(false);
+    const vertical = { ...touch(100, 100, 103, 2) };
+    vertical.touchHistory.touchBank[0]!.currentPageY = 360;
+    expect(capture(vertical)).toBe(false);
+  });
+
+  it('a drag that starts on the pet strip is the strip’s own scroll', async () => {
+    await openShown();
+    const strip = screen.getByTestId('expense-pet-strip').parent as { props: { onTouchStart?: () => void } };
+    let wrapper: typeof strip | null = strip;
+    while (wrapper !== null && wrapper.props.onTouchStart === undefined)
+      wrapper = (wrapper as unknown as { parent: typeof strip | null }).parent;
+    act(() => wrapper?.props.onTouchStart?.());
+    expect(handler('onMoveShouldSetResponderCapture')(touch(100, 100, 130, 1))).toBe(false);
+    expect(currentRouteName()).toBe('ExpenseDetailView');
+  });
+});

@@ -315,12 +315,22 @@ function ExpenseList() {
   // is the strip's own scroll.
   const onStrip = useRef(false);
   const lastDx = useRef(0);
+  const closeOnGrant = useRef(false);
   const pan = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        !onStrip.current && g.dx > 0 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onMoveShouldSetPanResponderCapture: (_e, g) => {
+        const claim = !onStrip.current && g.dx > 0 && Math.abs(g.dx) > Math.abs(g.dy) * 2;
+        // The move that made the drag ours may itself be the long one.
+        closeOnGrant.current = claim && g.dx > CLOSE_DRAG_PX;
+        return claim;
+      },
       onPanResponderGrant: () => {
         lastDx.current = 0;
+        if (closeOnGrant.current) {
+          closeOnGrant.current = false;
+          lastDx.current = Number.POSITIVE_INFINITY;
+          page.pop();
+        }
       },
       onPanResponderMove: (_e, g) => {
         if (g.dx - lastDx.current > CLOSE_DRAG_PX) {
