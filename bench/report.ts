@@ -4,6 +4,8 @@ import { cpus, loadavg, totalmem } from 'node:os';
 
 import { SCROLL_PASSES, SCROLL_PX_PER_MS, type BrowserFigures } from './browser_figures';
 import type { BundleFigures } from './bundle';
+import type { ExpenseFigures } from './expense_figures';
+import { expenseDetail, expenseRows } from './expense_report';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
 import { bytes, ms } from './stats';
@@ -12,6 +14,7 @@ export interface Figures {
   bundle: BundleFigures;
   network: NetworkFigures;
   browser: BrowserFigures;
+  expenses?: ExpenseFigures;
   totalSeconds: number;
 }
 
@@ -164,6 +167,7 @@ export function rows(f: Figures): Row[] {
       },
     );
   }
+  out.push(...expenseRows(f.expenses));
   return out;
 }
 
@@ -357,6 +361,6 @@ ${breakdownLines(network.big.breakdown)}
   end; a stalled frame does not slow it) while every frame
   interval and every long task (> 50 ms) is recorded. A dropped frame is a 1/60 s frame interval missed.
 ${dietDetail(browser)}
-${browser.foreignRequests.length === 0 ? '- The page contacted nothing but 127.0.0.1 (Chromium resolves no other host during the run).' : `- Requests to other hosts (blocked): ${browser.foreignRequests.join(', ')}`}
+${expenseDetail(f.expenses)}${browser.foreignRequests.length === 0 ? '- The page contacted nothing but 127.0.0.1 (Chromium resolves no other host during the run).' : `- Requests to other hosts (blocked): ${browser.foreignRequests.join(', ')}`}
 `;
 }

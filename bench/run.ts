@@ -8,6 +8,7 @@ import * as prettier from 'prettier';
 
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
+import { measureExpenses } from './expense_figures';
 import { measureNetwork } from './network';
 import { consoleTable, markdown, rows, type Figures } from './report';
 
@@ -26,7 +27,16 @@ async function main(): Promise<void> {
   console.log('bench: start-up and the diet list in headless Chromium');
   const browser = await measureBrowser(APP_WEB, dietBuilt);
 
-  const figures: Figures = { bundle, network, browser, totalSeconds: (Date.now() - started) / 1000 };
+  console.log('bench: the expense list and the statistics page in headless Chromium');
+  const expenses = await measureExpenses(APP_WEB);
+
+  const figures: Figures = {
+    bundle,
+    network,
+    browser,
+    expenses,
+    totalSeconds: (Date.now() - started) / 1000,
+  };
   const list = rows(figures);
   console.log(`\n${consoleTable(list)}\n`);
   mkdirSync(join(ROOT, 'docs'), { recursive: true });
