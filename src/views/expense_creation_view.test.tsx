@@ -1,6 +1,6 @@
 // The expense form in the whole app against the stand-in: what it sends, what it shows on bad input and on
 // refusals, and that a failure keeps what the user typed.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import { bodiesTo, EXPENSE_API, openRoute, PETS_PATH, PROFILE_PATH } from '../te
 import { gate } from '../test_support/gate';
 import {
   currentSnackBar,
+  datePickers,
   idShown,
   isDisabled,
   quietRecordTests,
@@ -298,6 +299,24 @@ describe('editing an expense', () => {
   it('an unreadable date opens at today', async () => {
     await openEdit(item({ expenseDate: '2024/04/20' }));
     expect(screen.getByText(formatYmd(new Date()))).toBeTruthy();
+  });
+
+  it('the picker offers 2020-01-01 to today, opens an older day at the first, and sends the day picked', async () => {
+    const { journalStart } = await openEdit(item({ expenseDate: '2019-05-01' }));
+    tap('expense-date');
+    await until(() => datePickers().length > 0, 'the date picker');
+    const picker = datePickers()[0]!;
+    const { startDate, endDate } = picker.props.validRange as { startDate: Date; endDate: Date };
+    expect([formatYmd(startDate), formatYmd(endDate)]).toEqual(['2020-01-01', formatYmd(new Date())]);
+    expect(formatYmd(picker.props.date as Date)).toBe('2020-01-01');
+    await act(async () => {
+      (picker.props.onConfirm as (p: { date: Date }) => void)({ date: new Date(2024, 1, 29) });
+    });
+    await until(() => datePickers().length === 0, 'the picker to close');
+    expect(screen.getByText('2024-02-29')).toBeTruthy();
+    await save();
+    await until(() => bodiesTo(ctx.backend, UPDATE, journalStart).length === 1, 'the update');
+    expect(bodiesTo(ctx.backend, UPDATE, journalStart)[0]?.expenseDate).toBe('2024-02-29');
   });
 
   it('a refused update says "更新失败"', async () => {

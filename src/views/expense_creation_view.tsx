@@ -127,7 +127,9 @@ function ExpenseForm() {
   const [pets, setPets] = useState<readonly PetSimple[]>([]);
   const [petName, setPetName] = useState('');
   const [petId, setPetId] = useState<number | undefined>(undefined);
-  const [petsLoading, setPetsLoading] = useState(false);
+  // The pet load starts as the form opens: its first frame already shows the spinner, not a form that
+  // is taken down again at once.
+  const [petsLoading, setPetsLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [problems, setProblems] = useState<Problems>({});
   const savingRef = useRef(false);
