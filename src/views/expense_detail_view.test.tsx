@@ -265,7 +265,11 @@ describe('the list', () => {
     held.open();
     await until(() => !hasId('expense-busy-dialog'), 'the spinner dialog to close');
     await until(() => pages(journalStart).length === 4, 'the reload');
-    await until(() => !rowIds().includes(victim.id), 'the row to go');
+    // While page 1 is on its way the spinner stands in for the list.
+    await until(
+      () => !hasId('expense-list-loading') && rowIds().length > 0 && !rowIds().includes(victim.id),
+      'page 1 without the row',
+    );
     expect(pages(journalStart)[3]?.pageNo).toBe('1');
     expect(rowIds()).toHaveLength(10);
     expect(new Set(rowIds()).size).toBe(10);
