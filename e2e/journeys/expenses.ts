@@ -19,8 +19,7 @@ async function tap(page: Page, testId: string): Promise<void> {
 /** Clicks the field, then types as a person does. */
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await shown(page, testId).click();
-  // At a person's pace: keys sent faster than the page can render each filtered value get lost.
-  await page.keyboard.type(text, { delay: 60 });
+  await page.keyboard.type(text);
 }
 
 async function until(page: Page, what: string, probe: () => boolean | Promise<boolean>): Promise<void> {

@@ -31,56 +31,52 @@ export function ExpenseDropDown({
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
-  // Paper's Menu hides itself for good when its closing animation is cut short by a quick tap; a fresh
-  // Menu per opening has no old animation to cut.
-  const [openings, setOpenings] = useState(0);
   const text = shownText ?? choices.find((c) => c.key === selectedKey)?.label ?? selectedKey;
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => setOpen(true)}
+      style={styles.press}
+    >
+      <View style={styles.button}>
+        {leading}
+        <Text numberOfLines={1} style={[styles.text, { color }]}>
+          {text}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={22} color={color} />
+      </View>
+    </Pressable>
+  );
+  // The menu exists only while open. A closed Paper Menu runs its hiding once as it mounts and then, on the
+  // web, puts the focus on its button: a field the user has just tapped would lose it. A fresh menu per
+  // opening also has no cut-short closing animation that would keep it hidden for good.
   return (
     // The outer box takes the caller's size; the menu's anchor box stretches across it.
     <View style={style}>
-      <Menu
-        key={openings}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={text}
-            onPress={() => {
-              setOpenings((n) => n + 1);
-              setOpen(true);
-            }}
-            style={styles.press}
-          >
-            <View style={styles.button}>
-              {leading}
-              <Text numberOfLines={1} style={[styles.text, { color }]}>
-                {text}
-              </Text>
-              <MaterialIcons name="arrow-drop-down" size={22} color={color} />
-            </View>
-          </Pressable>
-        }
-      >
-        {choices.map((c) => (
-          <Menu.Item
-            key={c.key}
-            testID={`${testID}-option-${c.key}`}
-            title={c.label}
-            leadingIcon={
-              c.key === selectedKey
-                ? ({ size }) => <MaterialIcons name="check" size={size} color={color} />
-                : undefined
-            }
-            onPress={() => {
-              setOpen(false);
-              onSelect(c.key);
-            }}
-          />
-        ))}
-      </Menu>
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+          {choices.map((c) => (
+            <Menu.Item
+              key={c.key}
+              testID={`${testID}-option-${c.key}`}
+              title={c.label}
+              leadingIcon={
+                c.key === selectedKey
+                  ? ({ size }) => <MaterialIcons name="check" size={size} color={color} />
+                  : undefined
+              }
+              onPress={() => {
+                setOpen(false);
+                onSelect(c.key);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
