@@ -5,6 +5,8 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS, type BrowserFigures } from './browser_figures';
 import type { BundleFigures } from './bundle';
 import { DEVICE_FRAME_TARGET_MS, type DevicesFigures } from './devices_figures';
+import type { ExpenseFigures } from './expense_figures';
+import { expenseDetail, expenseRows } from './expense_report';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
 import { bytes, ms } from './stats';
@@ -14,6 +16,7 @@ export interface Figures {
   network: NetworkFigures;
   browser: BrowserFigures;
   devices?: DevicesFigures;
+  expenses?: ExpenseFigures;
   totalSeconds: number;
 }
 
@@ -167,6 +170,7 @@ export function rows(f: Figures): Row[] {
     );
   }
   out.push(...deviceRows(f.devices));
+  out.push(...expenseRows(f.expenses));
   return out;
 }
 
@@ -394,6 +398,6 @@ ${breakdownLines(network.big.breakdown)}
   end; a stalled frame does not slow it) while every frame
   interval and every long task (> 50 ms) is recorded. A dropped frame is a 1/60 s frame interval missed.
 ${dietDetail(browser)}
-${browser.foreignRequests.length === 0 ? '- The page contacted nothing but 127.0.0.1 (Chromium resolves no other host during the run).' : `- Requests to other hosts (blocked): ${browser.foreignRequests.join(', ')}`}
+${expenseDetail(f.expenses)}${browser.foreignRequests.length === 0 ? '- The page contacted nothing but 127.0.0.1 (Chromium resolves no other host during the run).' : `- Requests to other hosts (blocked): ${browser.foreignRequests.join(', ')}`}
 `;
 }

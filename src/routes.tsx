@@ -21,6 +21,7 @@ import { EditReminderView } from './views/edit_reminder_view';
 import { EditVaccinationRecordView } from './views/edit_vaccination_record_view';
 import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
+import { ExpenseDetailView } from './views/expense_detail_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
 import { MapTestView } from './views/map_test_view';
@@ -68,6 +69,7 @@ export const appScreens: Record<string, Screen> = {
   EditReminderView,
   AddReminderView,
   StatisticsPage,
+  ExpenseDetailView,
   SystemMessagesView,
   PostImagePreviewView,
   BindDeviceView,

@@ -19,9 +19,10 @@ export const journeys: Journey[] = [
       await screenshot();
       await page.getByTestId('tab-add').click();
       await page.getByTestId('expense-creation-page').waitFor({ state: 'visible', timeout: 10000 });
-      // The demo account's first pet is handed to the form.
+      // The form lists the demo account's pets in its strip.
       const first = backend.state.petsOf(1)[0];
-      await page.getByText(`宠物 ${first?.id ?? -1}`).waitFor({ timeout: 5000 });
+      await page.getByTestId(`pet-selector-pet-${first?.id ?? -1}`).waitFor({ timeout: 5000 });
+      await page.getByText('添加花销').waitFor({ timeout: 5000 });
       await screenshot('expense-dialog');
       // The tab shown before stays underneath.
       await page.getByLabel('关闭').click();

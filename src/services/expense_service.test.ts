@@ -55,10 +55,10 @@ describe('ExpenseService requests', () => {
     expect([call.method, call.path, call.rawQuery, call.body ?? '']).toEqual(['GET', CYCLE, '', '']);
     expect(call.headers.authorization).toMatch(/^Bearer /);
     expect(reply.code).toBe(0);
-    // Seeded: 128.5 + 88 + 45 this month against 150 + 200 + 29.9 in April.
+    // Seeded: 128.5 + 88 + 45 this month against 150 + 200 + 29.9 in April, and older bookings.
     expect({ ...reply.data }).toEqual({
       currentMonthAmount: 261.5,
-      allAmount: 641.4,
+      allAmount: 2208.7,
       compareMonthContent: '较上月减少118.40元',
     });
   });
@@ -152,10 +152,10 @@ describe('ExpenseService requests', () => {
     ]);
     expect({ ...missing }).toEqual({ code: 404, msg: '花销记录不存在' });
 
-    const rows = (await service.getExpenseDetailList(ALL_OF_THEM)).data?.records ?? [];
-    const done = await service.deleteExpense(rows[0]?.id ?? 0);
+    const page = (await service.getExpenseDetailList(ALL_OF_THEM)).data;
+    const done = await service.deleteExpense(page?.records[0]?.id ?? 0);
     expect(done.code).toBe(0);
-    expect((await service.getExpenseDetailList(ALL_OF_THEM)).data?.total).toBe(rows.length - 1);
+    expect((await service.getExpenseDetailList(ALL_OF_THEM)).data?.total).toBe((page?.total ?? 0) - 1);
   });
 
   it.each([Number.NaN, 1.5, Number.POSITIVE_INFINITY])(

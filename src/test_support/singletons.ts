@@ -23,6 +23,7 @@ import { PushService } from '../services/push_service';
 import { RecordListService } from '../services/record_list_service';
 import { ReminderService } from '../services/reminder_service';
 import { SecurityService } from '../services/security_service';
+import { StatisticsService } from '../services/statistics_service';
 import { UserService } from '../services/user_service';
 import { VaccinationService } from '../services/vaccination_service';
 import { WeightService } from '../services/weight_service';
@@ -57,6 +58,7 @@ const PROCESS_WIDE: object[] = [
   DeviceService,
   ButtonService,
   ESPConfigService,
+  StatisticsService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

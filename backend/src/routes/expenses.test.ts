@@ -16,6 +16,8 @@ interface Page {
 /** Local wall-clock time, as the app and the back end read dates. */
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 0, 0).getTime();
 const MID_MAY = at(2024, 5, 15);
+/** The demo account's seeded bookings: this month and the last, and the older history of the statistics. */
+const SEEDED = 20;
 
 const BODY = {
   userId: DEMO_USER_ID,
@@ -81,16 +83,26 @@ describe('expense routes', () => {
       const reply = await call(method, path, { as: null, body: method === 'GET' ? undefined : BODY });
       assert.equal(reply.status, 401, `${method} ${path}`);
     }
-    assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, 6);
+    assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, SEEDED);
   });
 
-  it('seeds the demo account with expenses this month and last, over both pets and several types', () => {
+  it('seeds the demo account with seven months of expenses over both pets, all pets and every type key', () => {
     const seeded = expensesOf(backend.state, DEMO_USER_ID);
     const months = new Set(seeded.map((e) => e.expenseDate.slice(0, 7)));
-    assert.deepEqual([...months].sort(), ['2024-04', '2024-05']);
-    assert.deepEqual(new Set(seeded.map((e) => e.petId)), new Set([1, 2]));
-    assert.ok(new Set(seeded.map((e) => e.type)).size >= 4);
+    assert.deepEqual([...months].sort(), [
+      '2023-11',
+      '2023-12',
+      '2024-01',
+      '2024-02',
+      '2024-03',
+      '2024-04',
+      '2024-05',
+    ]);
+    assert.deepEqual(new Set(seeded.map((e) => e.petId)), new Set([-1, 1, 2]));
+    assert.equal(new Set(seeded.map((e) => e.type)).size, 8);
     assert.ok(seeded.every((e) => e.expenseDate <= '2024-05-15'));
+    const derived = seeded.filter((e) => e.recordId !== null).map((e) => e.type);
+    assert.deepEqual(derived.sort(), ['grooming', 'healthcheck', 'medical', 'vaccination']);
   });
 
   describe('cycle amount', () => {
@@ -98,7 +110,7 @@ describe('expense routes', () => {
       const reply = await call('GET', '/cycle-amount');
       assert.equal(
         reply.text,
-        '{"code":0,"msg":"","data":{"currentMonthAmount":261.5,"allAmount":641.4,' +
+        '{"code":0,"msg":"","data":{"currentMonthAmount":261.5,"allAmount":2208.7,' +
           '"compareMonthContent":"较上月减少118.40元"}}',
       );
     });
@@ -252,30 +264,35 @@ describe('expense routes', () => {
           ['2024-05-15', 'normal'],
           ['2024-04-20', 'toy'],
           ['2024-04-05', 'vaccination'],
+          ['2024-03-10', 'food'],
+          ['2024-02-15', 'toy'],
+          ['2024-01-20', 'normal'],
+          ['2023-12-25', 'medical'],
+          ['2023-11-12', 'food'],
         ],
       );
       assert.deepEqual(
         (await listPage('dateType=-1&petId=-1&type=healthcheck')).records.map((r) => r.itemName),
-        ['年度体检'],
+        ['年度体检', '血常规'],
       );
-      assert.equal((await listPage('dateType=-1&type=medical')).total, 0);
+      assert.equal((await listPage('dateType=-1&type=grooming&petId=2')).total, 0);
     });
 
     it('pages the rows and counts the pages', async () => {
       const pages = await Promise.all(
-        [1, 2, 3, 4].map((n) => listPage(`dateType=-1&pageNo=${n}&pageSize=4`)),
+        [1, 2, 3, 4].map((n) => listPage(`dateType=-1&pageNo=${n}&pageSize=8`)),
       );
       assert.deepEqual(
         pages.map((p) => [p.records.length, p.total, p.size, p.current, p.pages]),
         [
-          [4, 6, 4, 1, 2],
-          [2, 6, 4, 2, 2],
-          [0, 6, 4, 3, 2],
-          [0, 6, 4, 4, 2],
+          [8, SEEDED, 8, 1, 3],
+          [8, SEEDED, 8, 2, 3],
+          [4, SEEDED, 8, 3, 3],
+          [0, SEEDED, 8, 4, 3],
         ],
       );
       const ids = pages.flatMap((p) => p.records.map((r) => r.id));
-      assert.equal(new Set(ids).size, 6);
+      assert.equal(new Set(ids).size, SEEDED);
       const empty = await listPage('dateType=-1', accountWith([]));
       assert.deepEqual([empty.records, empty.total, empty.pages], [[], 0, 0]);
     });
@@ -321,7 +338,7 @@ describe('expense routes', () => {
       });
       assert.match(
         (await call('GET', '/cycle-amount')).text,
-        /"currentMonthAmount":273\.5,"allAmount":653\.4,/,
+        /"currentMonthAmount":273\.5,"allAmount":2220\.7,/,
       );
     });
 
@@ -342,7 +359,7 @@ describe('expense routes', () => {
     ] as const) {
       it(`refuses a new expense with ${name}`, async () => {
         assertRefused(await call('POST', '/create', { body: { ...BODY, ...change } }), msg, code);
-        assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, 6);
+        assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, SEEDED);
       });
     }
 
@@ -350,7 +367,7 @@ describe('expense routes', () => {
       for (const petId of [-1, 0]) {
         assert.equal((await call('POST', '/create', { body: { ...BODY, petId } })).body.code, 0);
       }
-      assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, 8);
+      assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, SEEDED + 2);
     });
 
     it('refuses a body that is not an object', async () => {
@@ -414,9 +431,9 @@ describe('expense routes', () => {
         msg: '',
         data: true,
       });
-      assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, 5);
+      assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, SEEDED - 1);
       backend.control.reset();
-      assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, 6);
+      assert.equal(expensesOf(backend.state, DEMO_USER_ID).length, SEEDED);
     });
   });
 });

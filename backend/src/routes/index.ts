@@ -9,6 +9,7 @@ import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
 import { registerDeviceRoutes } from './devices';
+import { registerExpenseStatsRoutes } from './expense_stats';
 import { registerExpenseRoutes } from './expenses';
 import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
@@ -37,4 +38,6 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
   registerDeviceRoutes(_app, _ctx);
+  // After the health records: its seed derives bookings from theirs.
+  registerExpenseStatsRoutes(_app, _ctx);
 }
