@@ -77,7 +77,8 @@ export function KestovaApp({
   authManager: AuthenticationManager;
   screens?: Record<string, Screen>;
 }) {
-  useEffect(() => () => authManager.dispose(), [authManager]);
+  // The sign-in state lives as long as the process: a later mount of the root (Android can recreate the
+  // activity while the process runs on) gets the same manager, so unmounting must not dispose it.
   return (
     <SafeAreaProvider>
       <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>
