@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { Journey } from '../journey';
 import { openSignedIn } from '../session';
+import { typeInto } from '../typing';
 
 const PICTURE = readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'b72c9a8e66b08dd2595d.png'));
 
@@ -33,7 +34,7 @@ export const journeys: Journey[] = [
         await page.getByText('从相册选择').click();
       });
       await page.getByTestId('pet-avatar-picked').waitFor({ timeout: 15000 });
-      await page.getByTestId('pet-name-input').fill('团团');
+      await typeInto(page.getByTestId('pet-name-input'), '团团');
       await page.getByTestId('pet-save-button').click();
       await page.getByTestId('add-pet-view').waitFor({ state: 'detached', timeout: 15000 });
       const created = backend.state.petsOf(1).find((p) => p.name === '团团');
@@ -54,7 +55,7 @@ export const journeys: Journey[] = [
       );
       await screenshot('detail');
       await page.getByLabel('编辑').first().click();
-      await page.getByTestId('pet-name-input').fill('团团二号');
+      await typeInto(page.getByTestId('pet-name-input'), '团团二号');
       await page.getByTestId('pet-save-button').click();
       await page.getByText('团团二号').first().waitFor({ timeout: 15000 });
       if (backend.state.petsOf(1).find((p) => p.id === created.id)?.name !== '团团二号') {

@@ -1,0 +1,16 @@
+import type { Locator } from 'playwright-core';
+
+/**
+ * Types as a person does: one click into the field, then keystrokes (replacing what it held), with no
+ * second try. A field that loses its focus on the click's release is left empty and fails here.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.type(text);
+  const value = await field.inputValue();
+  if (value !== text) {
+    throw new Error(`点一下输入框再键入 "${text}"，输入框里却是 "${value}"（点击没有留住焦点？）`);
+  }
+}
