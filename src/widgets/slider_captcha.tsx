@@ -360,7 +360,8 @@ export async function showFullScreenSliderCaptcha(variant: FullScreenSliderCaptc
         onCancel={() => close(false)}
       />
     ),
-    { dismissible: false },
+    // The page is its own backdrop (30 % or 80 % black): the host's barrier would darken it twice.
+    { dismissible: false, barrier: false },
   );
   return result === true;
 }
