@@ -16,6 +16,9 @@ export const journeys: Journey[] = [
       const thumb = page.getByTestId('slider-captcha-thumb');
       await thumb.waitFor({ state: 'visible', timeout: 5000 });
       await screenshot('captcha');
+      // A touch drag on the knob is the slider's, not the browser's swipe-back.
+      const claim = await thumb.evaluate((el) => getComputedStyle(el).touchAction);
+      if (claim !== 'none') throw new Error(`滑块没有接管触摸拖动 (touch-action: ${claim})`);
 
       // Drag the knob with the mouse, in small steps as a hand would, to the track's right end.
       const knob = await thumb.boundingBox();
