@@ -147,6 +147,8 @@ async function choose(page: Page, fieldTestId: string, value: string, label: str
   await option.waitFor({ timeout: WAIT_MS });
   await option.click();
   await shown(page, fieldTestId).getByText(label, { exact: true }).waitFor({ timeout: WAIT_MS });
+  // A person moves on once the menu has gone; while it closes it hands the focus back to its field.
+  await page.getByTestId(`${fieldTestId}-option-${value}`).waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 /** Confirms the edit screen's delete in its "确认删除" dialog. */
