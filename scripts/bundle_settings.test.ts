@@ -45,6 +45,19 @@ describe('inlinedSettings reads the settings table as the minifier writes it', (
     });
   }
 
+  it('names a wrong token or key without showing its value', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bundle-secret-'));
+    try {
+      writeFileSync(join(dir, 'index.js'), 'e={EXPO_PUBLIC_TILE_TOKEN:"tok-of-old-build",EXPO_PUBLIC_A:"x"}');
+      assert.throws(
+        () => checkBundleSettings(dir, { EXPO_PUBLIC_TILE_TOKEN: 'tok-of-this-build', EXPO_PUBLIC_A: 'x' }),
+        (e: Error) => /EXPO_PUBLIC_TILE_TOKEN/.test(e.message) && !/tok-of/.test(e.message),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes every EXPO_PUBLIC_* variable of an environment, an empty one as unset', () => {
     assert.deepEqual(publicSettings({ EXPO_PUBLIC_A: 'a', EXPO_PUBLIC_B: '', HOME: '/root' }), {
       EXPO_PUBLIC_A: 'a',

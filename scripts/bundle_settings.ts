@@ -3,6 +3,7 @@
 // build's API base or captcha constant without any other sign.
 //
 // As a command (after an export, with the same environment): tsx scripts/bundle_settings.ts <out-dir>
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -50,7 +51,14 @@ export function inlinedSettings(code: string): Map<string, Set<string | undefine
   return found;
 }
 
-const shown = (v: string | undefined): string => (v === undefined ? '（未设置）' : JSON.stringify(v));
+// Tokens and keys stay off the console: only a fingerprint tells two values apart.
+const SECRET_KEY = /TOKEN|KEY|SECRET|PASSWORD/;
+
+function shown(key: string, v: string | undefined): string {
+  if (v === undefined) return '（未设置）';
+  if (!SECRET_KEY.test(key)) return JSON.stringify(v);
+  return `（已设置，指纹 ${createHash('sha256').update(v).digest('hex').slice(0, 8)}）`;
+}
 
 /**
  * Throws unless every setting the bundle inlines has the value given here (a key left out counts as
@@ -66,7 +74,8 @@ export function checkBundleSettings(outDir: string, values: Record<string, strin
   for (const [key, inBundle] of found) {
     const want = values[key] === '' ? undefined : values[key];
     if (inBundle.size !== 1 || !inBundle.has(want)) {
-      wrong.push(`${key}: 应为 ${shown(want)}, 包里是 ${[...inBundle].map(shown).join(' / ')}`);
+      const had = [...inBundle].map((v) => shown(key, v)).join(' / ');
+      wrong.push(`${key}: 应为 ${shown(key, want)}, 包里是 ${had}`);
     }
   }
   if (wrong.length > 0) {
