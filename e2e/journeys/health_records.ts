@@ -11,7 +11,7 @@ import {
 } from '../../backend/src/routes/health_records';
 import type { Backend, Journey } from '../journey';
 import { openSignedIn } from '../session';
-import { typeInto } from '../typing';
+import { expectNoFocusTaken, typeInto } from '../typing';
 
 const WAIT_MS = 15000;
 
@@ -276,6 +276,7 @@ async function vaccinationJourney({ page, baseUrl, backend, screenshot }: Parame
   await shown(page, 'vaccination-record-add').click();
   await shown(page, 'vaccination-add-view').waitFor({ timeout: WAIT_MS });
   expectEqual('添加页的宠物', await shown(page, 'vaccination-header-name').innerText(), '豆豆');
+  await expectNoFocusTaken(page);
   for (const [key, value] of Object.entries(VACCINE))
     await typeInto(shown(page, `vaccination-field-${key}`), value);
   const status = shown(page, 'vaccination-field-status');

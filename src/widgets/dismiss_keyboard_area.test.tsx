@@ -8,12 +8,12 @@ import { DismissKeyboardArea } from './dismiss_keyboard_area';
 // and the typing would go nowhere.
 describe('DismissKeyboardArea', () => {
   it.each([
-    ['beside the fields on a phone (a view tag)', { target: 42 }, 1],
-    ['beside the fields on the web', { target: { tagName: 'DIV' } }, 1],
-    ['into a web text field', { target: { tagName: 'INPUT' } }, 0],
-    ['into a web text area', { nativeEvent: { target: { tagName: 'TEXTAREA' } } }, 0],
-    ['into an editable web element', { target: { tagName: 'DIV', isContentEditable: true } }, 0],
-  ])('a tap %s dismisses %i time(s)', (_where, event, times) => {
+    ['beside the fields on a phone (a view tag)', 1, { target: 42 }],
+    ['beside the fields on the web', 1, { target: { tagName: 'DIV' } }],
+    ['into a web text field', 0, { target: { tagName: 'INPUT' } }],
+    ['into a web text area', 0, { nativeEvent: { target: { tagName: 'TEXTAREA' } } }],
+    ['into an editable web element', 0, { target: { tagName: 'DIV', isContentEditable: true } }],
+  ])('a tap %s dismisses %i time(s)', (_where, times, event) => {
     const onDismiss = jest.fn();
     render(
       <DismissKeyboardArea onDismiss={onDismiss} testID="area">
@@ -22,5 +22,22 @@ describe('DismissKeyboardArea', () => {
     );
     fireEvent.press(screen.getByTestId('area'), event);
     expect(onDismiss).toHaveBeenCalledTimes(times);
+  });
+
+  it('keeps a web field focused whatever inner element the click names', () => {
+    const onDismiss = jest.fn();
+    const page = globalThis as { document?: unknown };
+    page.document = { activeElement: { tagName: 'INPUT' } };
+    try {
+      render(
+        <DismissKeyboardArea onDismiss={onDismiss} testID="area">
+          <Text>表单</Text>
+        </DismissKeyboardArea>,
+      );
+      fireEvent.press(screen.getByTestId('area'), { target: { tagName: 'DIV' } });
+      expect(onDismiss).not.toHaveBeenCalled();
+    } finally {
+      delete page.document;
+    }
   });
 });
