@@ -1,4 +1,6 @@
+const { releaseApiBaseCheck } = require('./scripts/release_api_base');
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return { presets: ['babel-preset-expo'], plugins: [releaseApiBaseCheck] };
 };

@@ -17,4 +17,18 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // fill() sets a value without the click a person makes, and so passes a field that refuses typing.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='fill']",
+          message:
+            '浏览器旅程要像人一样输入：点一下输入框，再用 typeInto / page.keyboard.type 键入，不用 fill()。',
+        },
+      ],
+    },
+  },
 );

@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CAPTCHA_KEY } from '../backend/src/config';
+import { checkBundleSettings, publicSettings } from '../scripts/bundle_settings';
 
 export const ROOT = resolve(__dirname, '..');
 // Under dist-*/, which git, ESLint and Prettier already leave alone.
@@ -108,6 +109,14 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   return Date.now() - start;
 }
 
+/** The app's export with the settings of the browser journeys, checked to hold exactly those. */
+function exportApp(): number {
+  const env = { EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY };
+  const ms = exportWeb(ROOT, APP_WEB, env);
+  checkBundleSettings(APP_WEB, publicSettings({ ...process.env, ...env }));
+  return ms;
+}
+
 function jsFiles(dir: string): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(dir)) {
@@ -142,7 +151,7 @@ export function measureBundles(reuse = false): BundleFigures {
   let bareMs = NaN;
   if (!reuse || !haveBoth) {
     // The same settings as the browser journeys' build: API base unset, so the page talks to its own origin.
-    appMs = exportWeb(ROOT, APP_WEB, { EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY });
+    appMs = exportApp();
     writeBareApp();
     bareMs = exportWeb(BARE_DIR, BARE_WEB, {});
   }

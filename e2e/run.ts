@@ -15,6 +15,7 @@ import {
   TOKEN_MARKER,
 } from '../backend/src/config';
 import { startBackend } from '../backend/src/server';
+import { checkBundleSettings, publicSettings } from '../scripts/bundle_settings';
 import { CHROMIUM_ARGS, ensureBrowser } from './browser';
 import type { Journey } from './journey';
 
@@ -35,12 +36,14 @@ function leakIn(line: string): string | undefined {
 function buildWeb(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   console.log('e2e: building the web export');
+  // The API base and image host stay unset: the page then talks to its own origin.
+  const env = { ...process.env, EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY, CI: '1' };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // The API base and image host stay unset: the page then talks to its own origin.
-    env: { ...process.env, EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY, CI: '1' },
+    env,
   });
+  checkBundleSettings(WEB_DIR, publicSettings(env));
 }
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {

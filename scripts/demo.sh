@@ -6,4 +6,5 @@ port="${PORT:-8787}"
 key=$(npx tsx -e "import { CAPTCHA_KEY } from './backend/src/config'; process.stdout.write(CAPTCHA_KEY)")
 echo "构建网页版…"
 EXPO_PUBLIC_CAPTCHA_KEY="$key" npx expo export --platform web --output-dir dist >/dev/null
+EXPO_PUBLIC_CAPTCHA_KEY="$key" npx tsx scripts/bundle_settings.ts dist
 exec npx tsx backend/src/cli.ts --port "$port" --web dist

@@ -26,9 +26,9 @@ else
   count 0 1
 fi
 
-step "back end"
+step "back end and build scripts"
 node --import tsx --import ./backend/src/log_guard.ts --test --test-reporter=spec --test-reporter-destination=stdout \
-  --test-reporter=tap --test-reporter-destination="$out/backend.tap" $(find backend -name "*.test.ts" | sort)
+  --test-reporter=tap --test-reporter-destination="$out/backend.tap" $(find backend scripts -name "*.test.ts" | sort)
 p=$(grep -Eo '^# pass [0-9]+' "$out/backend.tap" | grep -Eo '[0-9]+' || echo 0)
 f=$(grep -Eo '^# fail [0-9]+' "$out/backend.tap" | grep -Eo '[0-9]+' || echo 1)
 count "${p:-0}" "${f:-1}"

@@ -110,3 +110,29 @@ describe('content page', () => {
     expect(nav.currentRouteName()).toBe('ContentView');
   });
 });
+
+describe('root', () => {
+  // On Android the activity can be destroyed while the process lives; start-up does not run again, so
+  // the next root gets the same sign-in state, which must still notify.
+  it('mounted a second time in the same process still follows a sign-out', async () => {
+    await storeTokens(3600_000);
+    const app = freshApp();
+    const root = await app.main();
+    const first = render(root);
+    await act(async () => {
+      await nav.replace('ContentView');
+    });
+    expect(await screen.findByTestId('main-tab-view')).toBeTruthy();
+    first.unmount();
+
+    render(root);
+    await act(async () => {
+      await nav.replace('ContentView');
+    });
+    expect(await screen.findByTestId('main-tab-view')).toBeTruthy();
+    await act(async () => {
+      await AuthenticationManager.instance.logout();
+    });
+    expect(await screen.findByTestId('login-view')).toBeTruthy();
+  });
+});

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { createLogger, describeLength } from './utils/logger';
 import { navigationRef, onNavigationStateChange } from './utils/navigation';
 import { PlatformUtils } from './utils/platform_utils';
 import { Provide, useWatch } from './utils/provision';
+import { webLinking } from './utils/web_history';
 import { OverlayHost } from './widgets/overlay_host';
 
 const log = createLogger('🚀 main');
@@ -61,6 +62,7 @@ function AppFrame({ screens }: { screens: Record<string, Screen> }) {
         ref={navigationRef}
         onStateChange={onNavigationStateChange}
         documentTitle={{ formatter: () => '栖豆' }}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
       >
         <AppNavigator screens={screens} initialRoute={INITIAL_ROUTE} />
       </NavigationContainer>
@@ -77,7 +79,8 @@ export function KestovaApp({
   authManager: AuthenticationManager;
   screens?: Record<string, Screen>;
 }) {
-  useEffect(() => () => authManager.dispose(), [authManager]);
+  // The sign-in state lives as long as the process: a later mount of the root (Android can recreate the
+  // activity while the process runs on) gets the same manager, so unmounting must not dispose it.
   return (
     <SafeAreaProvider>
       <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>

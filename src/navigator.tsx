@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { type ComponentType } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { FULL_SCREEN_KEY } from './utils/navigation';
+import { BrowserTraversal, browserBackListeners } from './utils/web_history';
 
 // Every page of the app is registered here by its route name; screens open each other by name
 // through the helpers in utils/navigation.
@@ -16,9 +18,12 @@ export function AppNavigator({
   screens: Record<string, Screen>;
   initialRoute: string;
 }) {
+  const web = Platform.OS === 'web';
+  useEffect(() => (web ? BrowserTraversal.instance.watch(window) : undefined), [web]);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
+      screenListeners={web ? browserBackListeners : undefined}
       screenOptions={({ route }) => {
         const fullScreen = (route.params as Record<string, unknown> | undefined)?.[FULL_SCREEN_KEY] === true;
         return {

@@ -11,6 +11,7 @@ import {
 } from '../../backend/src/routes/health_records';
 import type { Backend, Journey } from '../journey';
 import { openSignedIn } from '../session';
+import { expectNoFocusTaken, typeInto } from '../typing';
 
 const WAIT_MS = 15000;
 
@@ -146,6 +147,8 @@ async function choose(page: Page, fieldTestId: string, value: string, label: str
   await option.waitFor({ timeout: WAIT_MS });
   await option.click();
   await shown(page, fieldTestId).getByText(label, { exact: true }).waitFor({ timeout: WAIT_MS });
+  // A person moves on once the menu has gone; while it closes it hands the focus back to its field.
+  await page.getByTestId(`${fieldTestId}-option-${value}`).waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 /** Confirms the edit screen's delete in its "确认删除" dialog. */
@@ -190,7 +193,7 @@ async function weightJourney({ page, baseUrl, backend, screenshot }: Parameters<
   await shown(page, 'weight-record-add').click();
   await shown(page, 'weight-add-view').waitFor({ timeout: WAIT_MS });
   expectEqual('添加页的宠物', await shown(page, 'weight-header-name').innerText(), '豆豆');
-  await shown(page, 'weight-field-weight').fill('12.3');
+  await typeInto(shown(page, 'weight-field-weight'), '12.3');
   const day = await pickableDay(page);
   await pickDay(page, 'weight-date', day);
   await shown(page, 'weight-date').getByText(chinese(day), { exact: true }).waitFor();
@@ -219,7 +222,7 @@ async function weightJourney({ page, baseUrl, backend, screenshot }: Parameters<
   await shown(page, 'weight-edit-view').waitFor({ timeout: WAIT_MS });
   expectEqual('编辑页的体重', await shown(page, 'weight-field-weight').inputValue(), '12.3');
   await shown(page, 'weight-date').getByText(chinese(day), { exact: true }).waitFor();
-  await shown(page, 'weight-field-weight').fill('12.8');
+  await typeInto(shown(page, 'weight-field-weight'), '12.8');
   await shown(page, 'weight-save').click();
   await page.getByTestId('weight-edit-view').waitFor({ state: 'detached', timeout: WAIT_MS });
   await stored(page, '更新体重', () =>
@@ -273,12 +276,13 @@ async function vaccinationJourney({ page, baseUrl, backend, screenshot }: Parame
   await shown(page, 'vaccination-record-add').click();
   await shown(page, 'vaccination-add-view').waitFor({ timeout: WAIT_MS });
   expectEqual('添加页的宠物', await shown(page, 'vaccination-header-name').innerText(), '豆豆');
+  await expectNoFocusTaken(page);
   for (const [key, value] of Object.entries(VACCINE))
-    await shown(page, `vaccination-field-${key}`).fill(value);
+    await typeInto(shown(page, `vaccination-field-${key}`), value);
   const status = shown(page, 'vaccination-field-status');
   await status.getByText('已接种', { exact: true }).waitFor();
   await choose(page, 'vaccination-field-status', '0', '待接种');
-  await shown(page, 'vaccination-field-cost').fill('120');
+  await typeInto(shown(page, 'vaccination-field-cost'), '120');
   const day = await pickableDay(page);
   await pickDay(page, 'vaccination-date', day);
   await shown(page, 'vaccination-date').getByText(dashed(day), { exact: true }).waitFor();
@@ -311,7 +315,7 @@ async function vaccinationJourney({ page, baseUrl, backend, screenshot }: Parame
   await status.getByText('待接种', { exact: true }).waitFor();
   await shown(page, 'vaccination-date').getByText(dashed(day), { exact: true }).waitFor();
   await choose(page, 'vaccination-field-status', '1', '已接种');
-  await shown(page, 'vaccination-field-cost').fill('99.5');
+  await typeInto(shown(page, 'vaccination-field-cost'), '99.5');
   await shown(page, 'vaccination-save').click();
   await page.getByTestId('vaccination-edit-view').waitFor({ state: 'detached', timeout: WAIT_MS });
   const updated = await stored(page, '更新疫苗记录', () => {

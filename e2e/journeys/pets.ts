@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { Journey } from '../journey';
 import { openSignedIn } from '../session';
+import { expectNoFocusTaken, typeInto } from '../typing';
 
 const PICTURE = readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'b72c9a8e66b08dd2595d.png'));
 
@@ -28,12 +29,14 @@ export const journeys: Journey[] = [
       await page.getByTestId('tab-4').click();
       await page.getByTestId('profile-add-pet').click();
       await page.getByTestId('add-pet-view').waitFor({ state: 'visible' });
+      // The form's drop-downs must not take the focus once they are drawn.
+      await expectNoFocusTaken(page);
+      await typeInto(page.getByTestId('pet-name-input'), '团团');
       await pickPicture(page, async () => {
         await page.getByTestId('pet-avatar').click();
         await page.getByText('从相册选择').click();
       });
       await page.getByTestId('pet-avatar-picked').waitFor({ timeout: 15000 });
-      await page.getByTestId('pet-name-input').fill('团团');
       await page.getByTestId('pet-save-button').click();
       await page.getByTestId('add-pet-view').waitFor({ state: 'detached', timeout: 15000 });
       const created = backend.state.petsOf(1).find((p) => p.name === '团团');
@@ -54,7 +57,7 @@ export const journeys: Journey[] = [
       );
       await screenshot('detail');
       await page.getByLabel('编辑').first().click();
-      await page.getByTestId('pet-name-input').fill('团团二号');
+      await typeInto(page.getByTestId('pet-name-input'), '团团二号');
       await page.getByTestId('pet-save-button').click();
       await page.getByText('团团二号').first().waitFor({ timeout: 15000 });
       if (backend.state.petsOf(1).find((p) => p.id === created.id)?.name !== '团团二号') {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { reminderBook, type StoredReminder } from '../../backend/src/routes/reminders';
 import type { Backend, Journey } from '../journey';
 import { openSignedIn } from '../session';
+import { typeInto } from '../typing';
 
 /** The demo user's stored reminder of that title, once the back end has it. */
 async function storedReminder(
@@ -48,7 +49,12 @@ export const journeys: Journey[] = [
       await editor.waitFor({ state: 'visible', timeout: 15000 });
 
       // Weekly, on today (marked by choosing 每周) and tomorrow.
-      await page.getByTestId('reminder-title-input').fill('喂药');
+      await typeInto(page.getByTestId('reminder-title-input'), '喂药');
+      // A tap beside the fields takes the focus (and a phone's keyboard) away again.
+      await page.getByTestId('reminder-preview').click();
+      if (await page.getByTestId('reminder-title-input').evaluate((el) => el === document.activeElement)) {
+        throw new Error('点在输入框旁边，标题框仍有焦点');
+      }
       await page.getByTestId('reminder-interval-row').click();
       await page.getByTestId('interval-option-weekly').click();
       const today = await page.evaluate(() => new Date().getDay() || 7);

@@ -1,5 +1,6 @@
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../../backend/src/config';
 import type { Journey } from '../journey';
+import { typeInto } from '../typing';
 
 export const journeys: Journey[] = [
   {
@@ -7,7 +8,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, backend, screenshot }) {
       await page.goto(baseUrl);
       await page.getByTestId('login-view').waitFor({ timeout: 20000 });
-      await page.getByTestId('login-phone-input').fill(DEMO_PHONE);
+      await typeInto(page.getByTestId('login-phone-input'), DEMO_PHONE);
       await page.getByTestId('login-agreement-checkbox').click();
       await screenshot();
 
@@ -15,6 +16,9 @@ export const journeys: Journey[] = [
       const thumb = page.getByTestId('slider-captcha-thumb');
       await thumb.waitFor({ state: 'visible', timeout: 5000 });
       await screenshot('captcha');
+      // A touch drag on the knob is the slider's, not the browser's swipe-back.
+      const claim = await thumb.evaluate((el) => getComputedStyle(el).touchAction);
+      if (claim !== 'none') throw new Error(`滑块没有接管触摸拖动 (touch-action: ${claim})`);
 
       // Drag the knob with the mouse, in small steps as a hand would, to the track's right end.
       const knob = await thumb.boundingBox();
@@ -39,7 +43,7 @@ export const journeys: Journey[] = [
         throw new Error('请求缺少安全验证头');
       await screenshot('code-sent');
 
-      await page.getByTestId('login-code-input').fill(DEMO_SMS_CODE);
+      await typeInto(page.getByTestId('login-code-input'), DEMO_SMS_CODE);
       await page.getByTestId('login-submit').click();
       await page.getByTestId('main-tab-view').waitFor({ timeout: 10000 });
       await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 5000 });

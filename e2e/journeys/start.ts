@@ -9,6 +9,17 @@ export const journeys: Journey[] = [
       await page.getByTestId('splash').waitFor({ timeout: 15000 });
       await screenshot('splash');
       if ((await page.title()) !== '栖豆') throw new Error(`页面标题是 ${await page.title()}`);
+      // The tab shows the app's icon: the page names it and the server has it.
+      const icon = await page.evaluate(
+        () => document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? null,
+      );
+      const served = await page.request.get(new URL(icon ?? '/favicon.ico', baseUrl).href);
+      const type = served.headers()['content-type'] ?? '';
+      if (icon === null || !served.ok() || !/icon/.test(type)) {
+        throw new Error(
+          `网页图标不可用: ${icon ?? '页面没有 <link rel="icon">'} → ${served.status()} ${type}`,
+        );
+      }
       await page.getByTestId('login-view').waitFor({ timeout: 10000 });
       await screenshot();
     },

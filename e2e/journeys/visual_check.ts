@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_PHONE } from '../../backend/src/config';
 import type { Journey, JourneyContext } from '../journey';
 import { leaveLegacyTokens } from '../session';
+import { typeInto } from '../typing';
 
 type Mode = 'light' | 'dark';
 
@@ -221,7 +222,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   await visible(page, 'login-view').waitFor({ timeout: WAIT_MS });
   await shot('login', 'login-view');
 
-  await visible(page, 'login-phone-input').fill(DEMO_PHONE);
+  await typeInto(visible(page, 'login-phone-input'), DEMO_PHONE);
   await tap(page, 'login-agreement-checkbox');
   await tap(page, 'login-send-code');
   await shot('login-captcha', 'slider-captcha-thumb');

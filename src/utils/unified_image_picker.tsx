@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePicker, type ImagePicker, type ImageSource } from '../platform';
 import { showBottomSheet } from '../widgets/overlay_host';
+import { claimTouch } from './claim_touch';
 import { HarmonyImagePicker, PickedImage, singlePickOptions } from './harmony_image_picker';
 import { createLogger } from './logger';
 import { PlatformUtils } from './platform_utils';
@@ -122,7 +123,7 @@ function ImageSourceSheet({ close }: { close: (result?: PickedImage) => void }) 
   };
 
   return (
-    <Animated.View style={{ transform: [{ translateY: drag }] }} {...swipe.panHandlers}>
+    <Animated.View style={[claimTouch, { transform: [{ translateY: drag }] }]} {...swipe.panHandlers}>
       <Surface
         testID="image-source-sheet"
         style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 8 + insets.bottom }]}

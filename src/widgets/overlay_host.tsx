@@ -13,6 +13,8 @@ interface OverlayEntry {
   id: number;
   kind: Kind;
   dismissible: boolean;
+  /** False when the content darkens the screen itself. */
+  barrier: boolean;
   render: () => ReactNode;
   close: (result?: unknown) => void;
 }
@@ -42,7 +44,12 @@ export class OverlayManager extends ChangeNotifier {
   /** Snack bars queue: the next shows when the current one has gone. */
   snackQueue: SnackEntry[] = [];
 
-  open<T>(kind: Kind, builder: (close: (result?: T) => void) => ReactNode, dismissible: boolean) {
+  open<T>(
+    kind: Kind,
+    builder: (close: (result?: T) => void) => ReactNode,
+    dismissible: boolean,
+    barrier = true,
+  ) {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       let settled = false;
@@ -53,7 +60,10 @@ export class OverlayManager extends ChangeNotifier {
         this.notifyListeners();
         resolve(result as T | undefined);
       };
-      this.entries = [...this.entries, { id, kind, dismissible, render: () => builder(close), close }];
+      this.entries = [
+        ...this.entries,
+        { id, kind, dismissible, barrier, render: () => builder(close), close },
+      ];
       this.notifyListeners();
     });
   }
@@ -90,6 +100,8 @@ export class OverlayManager extends ChangeNotifier {
 export interface OverlayOptions {
   /** A tap outside or the system back closes it (default true). */
   dismissible?: boolean;
+  /** Darken the screen behind it (default true); false for a page that brings its own darkness. */
+  barrier?: boolean;
 }
 
 /** Shows a dialog; resolves with what it was closed with (undefined when dismissed). */
@@ -97,7 +109,7 @@ export function showDialog<T = unknown>(
   builder: (close: (result?: T) => void) => ReactNode,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return OverlayManager.instance.open<T>('dialog', builder, options.dismissible ?? true);
+  return OverlayManager.instance.open<T>('dialog', builder, options.dismissible ?? true, options.barrier);
 }
 
 /** Shows a sheet over the bottom edge; resolves with what it was closed with. */
@@ -214,7 +226,7 @@ export function OverlayHost({ manager = OverlayManager.instance }: { manager?: O
           <Pressable
             testID="overlay-barrier"
             accessibilityLabel="关闭"
-            style={[StyleSheet.absoluteFill, styles.barrier]}
+            style={[StyleSheet.absoluteFill, entry.barrier && styles.barrier]}
             onPress={() => entry.dismissible && entry.close(undefined)}
           />
           {entry.kind === 'sheet' ? <SheetFrame>{entry.render()}</SheetFrame> : entry.render()}

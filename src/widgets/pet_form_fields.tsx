@@ -274,39 +274,45 @@ function ChoiceCard(props: {
 }) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // A Menu drawn closed runs its closing animation at once and then focuses its anchor: on the web that
+  // takes the focus from the field the person has just clicked. No Menu before the first opening.
+  const [used, setUsed] = useState(false);
+  const anchor = (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      style={styles.dropdown}
+    >
+      <Text style={[styles.value, { color: theme.colors.onSurface }]}>{props.value}</Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={PET_FORM_GREY} />
+    </Pressable>
+  );
   return (
     <FormCard>
       <View style={styles.row}>
         <Label>{props.label}</Label>
         <View style={styles.dropdownBox}>
-          <Menu
-            visible={open}
-            onDismiss={() => setOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                testID={props.testID}
-                accessibilityRole="button"
-                onPress={() => setOpen(true)}
-                style={styles.dropdown}
-              >
-                <Text style={[styles.value, { color: theme.colors.onSurface }]}>{props.value}</Text>
-                <MaterialIcons name="arrow-drop-down" size={24} color={PET_FORM_GREY} />
-              </Pressable>
-            }
-          >
-            {props.choices.map((choice) => (
-              <Menu.Item
-                key={choice}
-                testID={`${props.testID}-option-${choice}`}
-                title={choice}
-                onPress={() => {
-                  setOpen(false);
-                  props.onSelect(choice);
-                }}
-              />
-            ))}
-          </Menu>
+          {!used ? (
+            anchor
+          ) : (
+            <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+              {props.choices.map((choice) => (
+                <Menu.Item
+                  key={choice}
+                  testID={`${props.testID}-option-${choice}`}
+                  title={choice}
+                  onPress={() => {
+                    setOpen(false);
+                    props.onSelect(choice);
+                  }}
+                />
+              ))}
+            </Menu>
+          )}
         </View>
       </View>
     </FormCard>

@@ -26,6 +26,7 @@ import { PlatformUtils } from '../utils/platform_utils';
 import { nextFullHour, storedMoment } from '../utils/reminder_moments';
 import { formatDateTime } from '../utils/reminder_time_texts';
 import { useMounted } from '../utils/use_mounted';
+import { DismissKeyboardArea } from './dismiss_keyboard_area';
 import { showAlert, showSnackBar } from './overlay_host';
 import { ProgressSpinner } from './progress_spinner';
 import {
@@ -346,7 +347,7 @@ export function ReminderEditor(props: ReminderEditorProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss}>
+        <DismissKeyboardArea onDismiss={Keyboard.dismiss}>
           <PreviewCard form={form} />
 
           <EditorSection title="提醒信息">
@@ -402,7 +403,7 @@ export function ReminderEditor(props: ReminderEditorProps) {
               />
             </View>
           </EditorSection>
-        </Pressable>
+        </DismissKeyboardArea>
       </ScrollView>
       <View style={styles.bottomBar}>
         <Pressable

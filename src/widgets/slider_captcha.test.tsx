@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Screen } from '../navigator';
 import { renderWithApp } from '../test_support/render_app';
@@ -406,5 +406,28 @@ describe('phoneBinding captcha page', () => {
     unmount();
     advance(1000);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+/** How dark the screen reads: every full-screen black layer, composed over each other. */
+function screenDarkness(): number {
+  const layers = screen.UNSAFE_root.findAll((n) => String(n.type) === 'View').flatMap((n) => {
+    const style: ViewStyle = StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>) ?? {};
+    const full = style.position === 'absolute' && style.top === 0 && style.bottom === 0;
+    const black = /^rgba\(0,\s*0,\s*0,\s*([\d.]+)\)$/.exec(String(style.backgroundColor ?? ''));
+    return full && black ? [Number(black[1])] : [];
+  });
+  return 1 - layers.reduce((clear, a) => clear * (1 - a), 1);
+}
+
+// The captcha pages bring their own darkness; the dialog host's barrier must not add to it.
+describe.each<[FullScreenSliderCaptchaVariant, number]>([
+  ['emailBinding', 0.3],
+  ['deregister', 0.3],
+  ['phoneBinding', 0.8],
+])('%s captcha page over its dialog', (variant, darkness) => {
+  it(`darkens the screen by ${darkness * 100} %, one layer`, async () => {
+    await openCaptcha(variant);
+    expect(screenDarkness()).toBeCloseTo(darkness, 5);
   });
 });

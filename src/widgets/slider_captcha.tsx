@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { claimTouch } from '../utils/claim_touch';
 import { showDialog } from './overlay_host';
 
 // Slide-to-verify gate in front of every request that sends a verification code. It only gates the
@@ -192,7 +193,11 @@ function DeltaSliderPage({
                 {verified ? '验证成功' : '向右滑动验证'}
               </Text>
             </TrackLabel>
-            <View testID="slider-captcha-thumb" style={[styles.knob, { left: position }]} {...handlers}>
+            <View
+              testID="slider-captcha-thumb"
+              style={[styles.knob, claimTouch, { left: position }]}
+              {...handlers}
+            >
               {verified ? (
                 <View testID="slider-captcha-check">
                   <MaterialIcons name="check-circle" size={28} color={GREEN} />
@@ -314,7 +319,11 @@ function PhoneBindingSliderPage({ onSuccess, onCancel }: SliderCaptchaProps) {
             </TrackLabel>
             <View
               testID="slider-captcha-thumb"
-              style={[styles.phoneKnob, { left: knobLeft, backgroundColor: verified ? GREEN : BLUE }]}
+              style={[
+                styles.phoneKnob,
+                claimTouch,
+                { left: knobLeft, backgroundColor: verified ? GREEN : BLUE },
+              ]}
               {...handlers}
             >
               {verified ? (
@@ -360,7 +369,8 @@ export async function showFullScreenSliderCaptcha(variant: FullScreenSliderCaptc
         onCancel={() => close(false)}
       />
     ),
-    { dismissible: false },
+    // The page is its own backdrop (30 % or 80 % black): the host's barrier would darken it twice.
+    { dismissible: false, barrier: false },
   );
   return result === true;
 }

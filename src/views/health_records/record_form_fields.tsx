@@ -126,6 +126,23 @@ function ChoiceInput({
   // again; a fresh Menu per opening has no old animation to cut.
   const [openings, setOpenings] = useState(0);
   const label = field.choices.find((c) => c.value === value)?.label ?? field.otherLabel ?? value;
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={() => {
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
+      style={styles.choice}
+    >
+      <Text style={[styles.choiceText, { color: theme.colors.onSurface }]}>{label}</Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={RECORD_GREY} />
+    </Pressable>
+  );
+  // A Menu drawn closed runs its closing animation at once and then focuses its anchor: on the web that
+  // takes the focus from the field the person has just clicked. No Menu before the first opening.
+  if (openings === 0) return <View style={styles.choiceBox}>{anchor}</View>;
   return (
     <View style={styles.choiceBox}>
       <Menu
@@ -133,20 +150,7 @@ function ChoiceInput({
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            onPress={() => {
-              setOpenings((n) => n + 1);
-              setOpen(true);
-            }}
-            style={styles.choice}
-          >
-            <Text style={[styles.choiceText, { color: theme.colors.onSurface }]}>{label}</Text>
-            <MaterialIcons name="arrow-drop-down" size={24} color={RECORD_GREY} />
-          </Pressable>
-        }
+        anchor={anchor}
       >
         {field.choices.map((c) => (
           <Menu.Item

@@ -2,13 +2,14 @@
 // its checks, the date row and the save button; the edit screen adds the delete with its confirmation.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { Fragment, useCallback, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { errorText } from '../../utils/errors';
 import { createLogger } from '../../utils/logger';
 import { usePageResult, useParams } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
+import { DismissKeyboardArea } from '../../widgets/dismiss_keyboard_area';
 import { showAlert, showSnackBar } from '../../widgets/overlay_host';
 import { RECORD_BLUE, RECORD_RED } from './record_card';
 import { RecordDateRow } from './record_date_row';
@@ -108,8 +109,7 @@ function FormBody({
   const labelsOnTop = form.labelsOnTop === true;
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-      {/* A tap beside the fields takes the keyboard away. */}
-      <Pressable accessible={false} onPress={state.unfocus} style={styles.fill}>
+      <DismissKeyboardArea onDismiss={state.unfocus} style={styles.fill}>
         <RecordFormHeader header={header} testID={`${form.id}-header`} />
         <View style={styles.card}>
           {form.fields.map((field) => (
@@ -144,7 +144,7 @@ function FormBody({
           />
         </View>
         <RecordSaveButton busy={busy} disabled={saveDisabled} onPress={onSave} testID={`${form.id}-save`} />
-      </Pressable>
+      </DismissKeyboardArea>
     </ScrollView>
   );
 }
