@@ -22,7 +22,6 @@ import { qrScanner, tcpSocketFactory } from '../platform';
 import { DeviceService } from '../services/device_service';
 import { ESPConfigService, WiFiNetworkDisplay, type WiFiNetwork } from '../services/esp_config_service';
 import { PetService } from '../services/pet_service';
-import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { errorText } from '../utils/errors';
 import { HarmonyPermissionHelper } from '../utils/harmony_permission_helper';
 import { createLogger } from '../utils/logger';
@@ -31,6 +30,7 @@ import { useProvided } from '../utils/provision';
 import { useMounted } from '../utils/use_mounted';
 import { fullImageUrl } from '../widgets/cached_image_view';
 import { AlertCard, showDialog } from '../widgets/overlay_host';
+import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 
 const log = createLogger('🔗 BindDeviceView');
 
@@ -389,7 +389,7 @@ export function BindDeviceView() {
         <Appbar.BackAction onPress={() => page.pop()} color="#000000" accessibilityLabel="返回" />
         <Appbar.Content title={BIND_TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
+      <DismissKeyboardArea style={styles.flex} onDismiss={Keyboard.dismiss}>
         <View style={styles.selector}>
           {[DeviceType.collar, DeviceType.button].map((type) => {
             const chosen = state.deviceType === type;
@@ -416,7 +416,7 @@ export function BindDeviceView() {
             <ButtonTab state={state} onConfigure={() => void configure()} />
           )}
         </ScrollView>
-      </Pressable>
+      </DismissKeyboardArea>
     </View>
   );
 }

@@ -2,13 +2,21 @@
 // Every edit stays on screen until "保存"; the device list reloads when this closes.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Appbar, Button, Divider, Surface } from 'react-native-paper';
 
 import { clipboard, clock, imagePicker, type ImageSource } from '../platform';
 import { ButtonService } from '../services/button_service';
 import { CommonService } from '../services/common_service';
-import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { errorText } from '../utils/errors';
 import { PickedImage } from '../utils/harmony_image_picker';
 import { createLogger } from '../utils/logger';
@@ -16,6 +24,7 @@ import { useParams, usePageResult } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
 import { CachedImageView } from '../widgets/cached_image_view';
 import { showAlert, showBottomSheet, showDialog } from '../widgets/overlay_host';
+import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 
 const log = createLogger('🔘 ButtonDetailView');
 
@@ -388,7 +397,7 @@ export function ButtonDetailView() {
           <ActivityIndicator size="large" color={BLUE} />
         </View>
       ) : (
-        <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
+        <DismissKeyboardArea style={styles.flex} onDismiss={Keyboard.dismiss}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Pressable
               onPress={() => void pickPicture()}
@@ -555,7 +564,7 @@ export function ButtonDetailView() {
               )}
             </Pressable>
           </ScrollView>
-        </Pressable>
+        </DismissKeyboardArea>
       )}
     </View>
   );

@@ -2,11 +2,11 @@
 // edit, no request.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { usePageResult } from '../utils/navigation';
+import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 
 export const BUTTON_TEST_TEXTS = {
   title: '智能按钮体验',
@@ -35,7 +35,7 @@ export function ButtonTestView() {
         <Appbar.BackAction onPress={() => page.pop()} color="#000000" accessibilityLabel="返回" />
         <Appbar.Content title={BUTTON_TEST_TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
+      <DismissKeyboardArea style={styles.flex} onDismiss={Keyboard.dismiss}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.avatar}>
             <MaterialIcons name="favorite" size={44} color={ORANGE} />
@@ -67,7 +67,7 @@ export function ButtonTestView() {
             <Text style={styles.value}>{state.buttonCode}</Text>
           </View>
         </ScrollView>
-      </Pressable>
+      </DismissKeyboardArea>
     </View>
   );
 }

@@ -10,7 +10,6 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -39,6 +38,7 @@ import { keepLeading, MONEY_INPUT } from './health_records/numeric_filter';
 import { RecordDateRow } from './health_records/record_date_row';
 import type { DateRowConfig } from './health_records/record_kind';
 import { RecordScheme } from './health_records/record_scheme';
+import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 
 const log = createLogger('💰 ExpenseCreationView');
 
@@ -69,18 +69,6 @@ export const DATE_PICKER_FAILED_TEXT = '日期选择器出错，请重试';
 /** The amount field keeps only the leading digits, one point and two decimals of what was typed. */
 export function filterAmount(text: string): string {
   return keepLeading(text, MONEY_INPUT);
-}
-
-/**
- * A tap on the body hides the keyboard; on the web the tap that focuses a field also reaches the body, and
- * must not take the focus straight away again.
- */
-function hideKeyboard(e: GestureResponderEvent): void {
-  const target: unknown = (e.nativeEvent as { target?: unknown }).target;
-  const tag =
-    typeof target === 'object' && target !== null && 'tagName' in target ? target.tagName : undefined;
-  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
-  Keyboard.dismiss();
 }
 
 interface Problems {
@@ -255,7 +243,7 @@ function ExpenseForm() {
           <ProgressSpinner size={36} strokeWidth={3} color={BLUE_700} />
         </View>
       ) : (
-        <Pressable style={styles.body} onPress={hideKeyboard} accessible={false}>
+        <DismissKeyboardArea style={styles.body} onDismiss={Keyboard.dismiss}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <PetSelectorWidget
               selectedPetName={petName}
@@ -343,7 +331,7 @@ function ExpenseForm() {
               )}
             </Pressable>
           </ScrollView>
-        </Pressable>
+        </DismissKeyboardArea>
       )}
     </View>
   );

@@ -12,8 +12,9 @@ function isTextField(target: unknown): boolean {
  * so the area around it receives the field's own click; a press beside the fields has already moved the
  * page's focus off any field by then. On phones the target is a view tag and there is no page.
  */
-export function pressedTextField(event: GestureResponderEvent): boolean {
-  const target: unknown = (event as { target?: unknown }).target ?? event.nativeEvent?.target;
+export function pressedTextField(event: GestureResponderEvent | undefined): boolean {
+  // A press raised by code (an accessibility action, a test) may come without an event.
+  const target: unknown = (event as { target?: unknown } | undefined)?.target ?? event?.nativeEvent?.target;
   const page = (globalThis as { document?: { activeElement?: unknown } }).document;
   return isTextField(target) || isTextField(page?.activeElement);
 }
