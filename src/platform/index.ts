@@ -29,6 +29,7 @@ export {
   setImagePicker,
 } from './image_picker';
 export { type KeyValueStore, keyValueStore, setKeyValueStore } from './key_value_store';
+export { type GeoPosition, type LocationProvider, locationProvider, setLocationProvider } from './location';
 export {
   MissingPluginError,
   type NativeChannels,

@@ -6,6 +6,7 @@ import { setFileSystem } from '../file_system';
 import { setHuaweiAccount } from '../huawei_account';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
+import { setLocationProvider } from '../location';
 import { setNativeChannels } from '../native_channels';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
@@ -14,6 +15,7 @@ import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeLocationProvider } from './fake_location_provider';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakePermissions } from './fake_permissions';
 import { FakeVideoPlayerPlatform } from './fake_video_player';
@@ -27,6 +29,7 @@ export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
+export { FakeLocationProvider } from './fake_location_provider';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
 export {
@@ -51,6 +54,7 @@ export interface FakePlatform {
   clock: FakeClock;
   huaweiAccount: FakeHuaweiAccount;
   videoPlayer: FakeVideoPlayerPlatform;
+  location: FakeLocationProvider;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -69,6 +73,7 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     clock: overrides.clock ?? new FakeClock(),
     huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
     videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
+    location: overrides.location ?? new FakeLocationProvider(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -81,6 +86,7 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setClock(fakes.clock);
   setHuaweiAccount(fakes.huaweiAccount);
   setVideoPlayerPlatform(fakes.videoPlayer);
+  setLocationProvider(fakes.location);
   return {
     ...fakes,
     uninstall: () => {
@@ -96,6 +102,7 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setClock,
         setHuaweiAccount,
         setVideoPlayerPlatform,
+        setLocationProvider,
       ]) {
         reset(undefined);
       }
