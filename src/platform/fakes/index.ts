@@ -6,7 +6,10 @@ import { setFileSystem } from '../file_system';
 import { setHuaweiAccount } from '../huawei_account';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
+import { setLauncher } from '../launcher';
+import { setLiveSocketFactory } from '../live_socket';
 import { setLocationProvider } from '../location';
+import { setMapSurfacePlatform } from '../map_surface';
 import { setNativeChannels } from '../native_channels';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
@@ -15,7 +18,10 @@ import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeLauncher } from './fake_launcher';
+import { FakeLiveSocketFactory } from './fake_live_socket';
 import { FakeLocationProvider } from './fake_location_provider';
+import { FakeMapSurfacePlatform } from './fake_map_surface';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakePermissions } from './fake_permissions';
 import { FakeVideoPlayerPlatform } from './fake_video_player';
@@ -29,7 +35,10 @@ export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
+export { FakeLauncher } from './fake_launcher';
+export { FakeLiveSocket, FakeLiveSocketFactory } from './fake_live_socket';
 export { FakeLocationProvider } from './fake_location_provider';
+export { type FakeMapState, FakeMapSurfacePlatform } from './fake_map_surface';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
 export {
@@ -55,6 +64,9 @@ export interface FakePlatform {
   huaweiAccount: FakeHuaweiAccount;
   videoPlayer: FakeVideoPlayerPlatform;
   location: FakeLocationProvider;
+  launcher: FakeLauncher;
+  liveSocket: FakeLiveSocketFactory;
+  mapSurface: FakeMapSurfacePlatform;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -74,6 +86,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
     videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
     location: overrides.location ?? new FakeLocationProvider(),
+    launcher: overrides.launcher ?? new FakeLauncher(),
+    liveSocket: overrides.liveSocket ?? new FakeLiveSocketFactory(),
+    mapSurface: overrides.mapSurface ?? new FakeMapSurfacePlatform(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -87,6 +102,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setHuaweiAccount(fakes.huaweiAccount);
   setVideoPlayerPlatform(fakes.videoPlayer);
   setLocationProvider(fakes.location);
+  setLauncher(fakes.launcher);
+  setLiveSocketFactory(fakes.liveSocket);
+  setMapSurfacePlatform(fakes.mapSurface);
   return {
     ...fakes,
     uninstall: () => {
@@ -103,6 +121,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setHuaweiAccount,
         setVideoPlayerPlatform,
         setLocationProvider,
+        setLauncher,
+        setLiveSocketFactory,
+        setMapSurfacePlatform,
       ]) {
         reset(undefined);
       }
