@@ -42,9 +42,12 @@ export class FakeMapSurfacePlatform implements MapSurfacePlatform {
     return (this.last?.layers ?? []).flatMap((l) => (l.type === 'markers' ? [...l.markers] : []));
   }
 
-  readonly Surface = (props: MapSurfaceProps) => {
+  readonly Surface = fakeSurface(this);
+}
+
+function fakeSurface(platform: FakeMapSurfacePlatform) {
+  return function FakeSurface(props: MapSurfaceProps) {
     const { controller, options, layers } = props;
-    const platform = this;
     useEffect(() => {
       const state: FakeMapState = { controller, options, layers, moves: [] };
       platform.mounted.push(state);
