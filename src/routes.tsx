@@ -7,6 +7,9 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
+import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
+import { ButtonDetailView } from './views/button_detail_view';
+import { ButtonTestView } from './views/button_test_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
 import { EditDietRecordView } from './views/edit_diet_record_view';
@@ -20,6 +23,7 @@ import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
+import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
 import { PostImagePreviewView } from './views/post_image_preview_view';
@@ -66,6 +70,11 @@ export const appScreens: Record<string, Screen> = {
   StatisticsPage,
   SystemMessagesView,
   PostImagePreviewView,
+  BindDeviceView,
+  ButtonDetailView,
+  ButtonTestView,
+  MapTestView,
+  QRCodeScannerView,
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -9,6 +9,7 @@ import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCollarTrackingRoutes } from './collar_tracking';
 import { registerCommonUploadRoutes } from './common_uploads';
+import { registerDeviceRoutes } from './devices';
 import { registerExpenseRoutes } from './expenses';
 import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
@@ -37,4 +38,5 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
   registerCollarTrackingRoutes(_app, _ctx);
+  registerDeviceRoutes(_app, _ctx);
 }

@@ -1,4 +1,5 @@
 // Test doubles for the platform adapters. Never imported by app code.
+import { setClipboard } from '../clipboard';
 import { setClock } from '../clock';
 import { setDeviceInfo } from '../device_info';
 import { setDigester } from '../digest';
@@ -11,9 +12,13 @@ import { setLiveSocketFactory } from '../live_socket';
 import { setLocationProvider } from '../location';
 import { setMapSurfacePlatform } from '../map_surface';
 import { setNativeChannels } from '../native_channels';
+import { setNetworkInfo } from '../network_info';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
+import { setQrScanner } from '../qr_scanner';
+import { setTcpSocketFactory } from '../tcp_socket';
 import { setVideoPlayerPlatform } from '../video_player';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
@@ -23,12 +28,15 @@ import { FakeLiveSocketFactory } from './fake_live_socket';
 import { FakeLocationProvider } from './fake_location_provider';
 import { FakeMapSurfacePlatform } from './fake_map_surface';
 import { FakeNativeChannels } from './fake_native_channels';
+import { FakeNetworkInfo } from './fake_network_info';
 import { FakePermissions } from './fake_permissions';
+import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeVideoPlayerPlatform } from './fake_video_player';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import { MemoryProtectedStorage } from './memory_protected_storage';
 import { NodeDigester } from './node_digester';
 import { NodeFileSystem } from './node_file_system';
+import { NodeTcpSocketFactory } from './node_tcp_socket';
 
 export { CallRecorder } from './call_recorder';
 export { FakeClock } from './fake_clock';
@@ -50,6 +58,10 @@ export { type KeyValueCall, MemoryKeyValueStore } from './memory_key_value_store
 export { MemoryProtectedStorage, type ProtectedStorageCall } from './memory_protected_storage';
 export { NodeDigester } from './node_digester';
 export { NodeFileSystem } from './node_file_system';
+export { FakeClipboard } from './fake_clipboard';
+export { FakeNetworkInfo } from './fake_network_info';
+export { FAKE_QR_SCANNER_TEST_ID, FakeQrScanner } from './fake_qr_scanner';
+export { NodeTcpSocketFactory } from './node_tcp_socket';
 
 export interface FakePlatform {
   keyValueStore: MemoryKeyValueStore;
@@ -67,6 +79,10 @@ export interface FakePlatform {
   launcher: FakeLauncher;
   liveSocket: FakeLiveSocketFactory;
   mapSurface: FakeMapSurfacePlatform;
+  qrScanner: FakeQrScanner;
+  tcpSockets: NodeTcpSocketFactory;
+  networkInfo: FakeNetworkInfo;
+  clipboard: FakeClipboard;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -89,6 +105,10 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     launcher: overrides.launcher ?? new FakeLauncher(),
     liveSocket: overrides.liveSocket ?? new FakeLiveSocketFactory(),
     mapSurface: overrides.mapSurface ?? new FakeMapSurfacePlatform(),
+    qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
+    tcpSockets: overrides.tcpSockets ?? new NodeTcpSocketFactory(),
+    networkInfo: overrides.networkInfo ?? new FakeNetworkInfo(),
+    clipboard: overrides.clipboard ?? new FakeClipboard(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -105,6 +125,10 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setLauncher(fakes.launcher);
   setLiveSocketFactory(fakes.liveSocket);
   setMapSurfacePlatform(fakes.mapSurface);
+  setQrScanner(fakes.qrScanner);
+  setTcpSocketFactory(fakes.tcpSockets);
+  setNetworkInfo(fakes.networkInfo);
+  setClipboard(fakes.clipboard);
   return {
     ...fakes,
     uninstall: () => {
@@ -124,6 +148,10 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setLauncher,
         setLiveSocketFactory,
         setMapSurfacePlatform,
+        setQrScanner,
+        setTcpSocketFactory,
+        setNetworkInfo,
+        setClipboard,
       ]) {
         reset(undefined);
       }
