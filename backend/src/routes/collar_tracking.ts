@@ -12,6 +12,7 @@ import { seededDays, seededTrack, type TrackPoint } from '../collar/tracks';
 import { API_PREFIX, TOKEN_MARKER } from '../config';
 import { real } from '../json';
 import { DEMO_USER_ID, type BackendState } from '../state';
+import { deviceBook } from './devices';
 import type { BackendContext } from './index';
 import { answer, isDay, query, refuse } from './route_helpers';
 
@@ -49,32 +50,75 @@ export interface CollarRecord {
   online: boolean;
   locateType: number;
   locateTimes: number;
-  latest: TrackPoint;
+  /** None before the first fix. */
+  latest: TrackPoint | undefined;
   /** yyyy-MM-dd → that day's fixes. */
+  tracks: Map<string, TrackPoint[]>;
+  extras: CollarExtras;
+}
+
+/** The seeded collar of the device list (see devices.ts). */
+export const DEMO_COLLAR_DEVICE_ID = 'QDC-0001';
+
+/** What this module keeps per collar beside the device list's own record. */
+interface CollarExtras {
+  locateType: number;
+  locateTimes: number;
   tracks: Map<string, TrackPoint[]>;
 }
 
-export const DEMO_COLLAR_DEVICE_ID = '860123456789012';
-
-function seedCollars(now: number): Map<number, CollarRecord> {
+function seedExtras(now: number): Map<string, CollarExtras> {
   const tracks = new Map<string, TrackPoint[]>();
   for (const day of seededDays(now)) tracks.set(day, seededTrack(day));
-  const today = [...tracks.keys()].sort().pop() ?? '';
-  const last = (tracks.get(today) ?? []).filter((p) => p.latitude !== 0).pop();
-  const collar: CollarRecord = {
-    ownerId: DEMO_USER_ID,
-    deviceId: DEMO_COLLAR_DEVICE_ID,
-    name: '豆豆',
-    avatar: null,
-    battery: 76,
-    signalStrength: 3,
-    online: true,
-    locateType: 1,
-    locateTimes: 300,
-    latest: last ?? { latitude: 30.2468, longitude: 120.1495, ts: '', address: '', locateType: 0 },
-    tracks,
+  return new Map([[DEMO_COLLAR_DEVICE_ID, { locateType: 1, locateTimes: 300, tracks }]]);
+}
+
+function extrasOf(state: BackendState, deviceId: string): CollarExtras {
+  const all = state.feature('collarTracking', () => seedExtras(Date.now()));
+  let extras = all.get(deviceId);
+  if (extras === undefined) {
+    extras = { locateType: 0, locateTimes: 300, tracks: new Map() };
+    all.set(deviceId, extras);
+  }
+  return extras;
+}
+
+/** The account's collar (its first on the device list) with what the maps need of it. */
+function collarOf(state: BackendState, ownerId: number): CollarRecord | undefined {
+  const stored = deviceBook(state).collarsOf(ownerId)[0];
+  if (stored === undefined) return undefined;
+  const extras = extrasOf(state, stored.deviceId);
+  const pet = state.pets.get(stored.petId);
+  const days = [...extras.tracks.keys()].sort();
+  const lastFix = (extras.tracks.get(days[days.length - 1] ?? '') ?? [])
+    .filter((p) => p.latitude !== 0)
+    .pop();
+  const latest: TrackPoint | undefined =
+    lastFix ??
+    (stored.latitude !== null && stored.longitude !== null
+      ? {
+          latitude: stored.latitude,
+          longitude: stored.longitude,
+          ts: '',
+          address: stored.lastLocation ?? '',
+          locateType: 0,
+        }
+      : undefined);
+  return {
+    ownerId,
+    deviceId: stored.deviceId,
+    name: pet?.name ?? '',
+    avatar: pet?.avatar ? pet.avatar : null,
+    battery: stored.battery,
+    // The list keeps 0..100; the map lights that many of four bars.
+    signalStrength: Math.min(4, Math.round(stored.signalStrength / 25)),
+    online: stored.status === 1,
+    locateType: extras.locateType,
+    locateTimes: extras.locateTimes,
+    latest,
+    tracks: extras.tracks,
+    extras,
   };
-  return new Map([[DEMO_USER_ID, collar]]);
 }
 
 export interface SocketEvent {
@@ -110,7 +154,7 @@ export class CollarLive {
   }
 
   collar(ownerId: number): CollarRecord | undefined {
-    return collarsOf(this._state).get(ownerId);
+    return collarOf(this._state, ownerId);
   }
 
   issueTicket(ownerId: number): string {
@@ -147,7 +191,7 @@ export class CollarLive {
         latitude: point.latitude,
         longitude: point.longitude,
         ts: point.ts ?? '',
-        address: point.address ?? collar?.latest.address ?? '',
+        address: point.address ?? collar?.latest?.address ?? '',
         locateType: point.locateType ?? 0,
         battery: collar?.battery,
         signalStrength: collar?.signalStrength,
@@ -190,10 +234,6 @@ export class CollarLive {
   }
 }
 
-function collarsOf(state: BackendState): Map<number, CollarRecord> {
-  return state.feature('collarTracking', () => seedCollars(Date.now()));
-}
-
 const liveByState = new WeakMap<BackendState, CollarLive>();
 
 /** The live side of a running stand-in, for tests and journeys. */
@@ -207,7 +247,7 @@ export function collarLive(state: BackendState): CollarLive {
 }
 
 function ownCollar(state: BackendState, request: FastifyRequest): CollarRecord {
-  return collarsOf(state).get(userIdOf(request)) ?? refuse(COLLAR_TEXTS.noCollar, 404);
+  return collarOf(state, userIdOf(request)) ?? refuse(COLLAR_TEXTS.noCollar, 404);
 }
 
 function locationJson(p: TrackPoint, collar: CollarRecord) {
@@ -282,7 +322,7 @@ export function registerCollarTrackingRoutes(app: FastifyInstance, ctx: BackendC
       const ticket = live().issueTicket(collar.ownerId);
       return {
         wsUrl: `${socketOrigin(request)}${LIVE_SOCKET_PATH}?ticket=${ticket}`,
-        latestLocation: locationJson(collar.latest, collar),
+        latestLocation: collar.latest === undefined ? null : locationJson(collar.latest, collar),
         name: collar.name,
         avatar: collar.avatar,
         deviceId: collar.deviceId,
@@ -332,8 +372,8 @@ export function registerCollarTrackingRoutes(app: FastifyInstance, ctx: BackendC
       if (mode !== 0 && mode !== 1) return refuse(COLLAR_TEXTS.badMode);
       if (seconds === undefined || (mode === 1 ? !INTERVALS.has(seconds) : seconds !== 0))
         return refuse(COLLAR_TEXTS.badInterval);
-      collar.locateType = mode;
-      collar.locateTimes = mode === 1 ? seconds : collar.locateTimes;
+      collar.extras.locateType = mode;
+      if (mode === 1) collar.extras.locateTimes = seconds;
       return true;
     }),
   );
