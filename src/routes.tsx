@@ -23,7 +23,6 @@ import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
-import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
 import { PostImagePreviewView } from './views/post_image_preview_view';
@@ -35,6 +34,14 @@ import { UserAgreementView } from './views/user_agreement_view';
 import { VaccinationRecordView } from './views/vaccination_record_view';
 import { WeightRecordView } from './views/weight_record_view';
 import { SplashScreen } from './widgets/splash_screen';
+import { lazyScreen } from './views/lazy_screen';
+import { LocationModePage } from './views/location_mode_page';
+
+// The map pages bring Leaflet: loaded on first use, outside the start bundle.
+const MapTestView = lazyScreen(() => import('./views/map_test_view').then((m) => m.MapTestView));
+const HistoryTrackPage = lazyScreen(() =>
+  import('./views/history_track_page').then((m) => m.HistoryTrackPage),
+);
 
 /** Every page of the app by route name. */
 export const appScreens: Record<string, Screen> = {
@@ -74,6 +81,8 @@ export const appScreens: Record<string, Screen> = {
   ButtonDetailView,
   ButtonTestView,
   MapTestView,
+  HistoryTrackPage,
+  LocationModePage,
   QRCodeScannerView,
 };
 

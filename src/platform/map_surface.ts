@@ -27,7 +27,7 @@ export interface MapOptions {
   onPositionChanged?: (camera: MapCamera, hasGesture: boolean) => void;
 }
 
-/** Battery icon levels of the collar label, as bars of five (0 empty … 5 full). */
+/** Battery icon of the collar label, as bars of six (0 empty … 6 full). */
 export interface MarkerBattery {
   bars: number;
   color: string;
