@@ -67,14 +67,17 @@ it.each([
   ['locateTimes 0', '{"code":0,"data":{"locateType":1,"locateTimes":0}}', '五分钟', '300'],
   ['no locateTimes', '{"code":0,"data":{"locateType":1}}', '五分钟', '300'],
   ['an interval off the table', '{"code":0,"data":{"locateType":1,"locateTimes":45}}', '五分钟', '45'],
-])('with %s the chip reads the fifth label and a save sends the kept seconds', async (_n, rawBody, label, seconds) => {
-  ctx.backend.control.fault({ path: QUERY, rawBody });
-  ctx.backend.control.fault({ path: UPDATE, rawBody: '{"code":0,"data":true}' });
-  await open();
-  expect(screen.getByText(label)).toBeTruthy();
-  await save();
-  expect(updates()[0]?.query).toMatchObject({ locateType: '1', locateTimes: seconds });
-});
+])(
+  'with %s the chip reads the fifth label and a save sends the kept seconds',
+  async (_n, rawBody, label, seconds) => {
+    ctx.backend.control.fault({ path: QUERY, rawBody });
+    ctx.backend.control.fault({ path: UPDATE, rawBody: '{"code":0,"data":true}' });
+    await open();
+    expect(screen.getByText(label)).toBeTruthy();
+    await save();
+    expect(updates()[0]?.query).toMatchObject({ locateType: '1', locateTimes: seconds });
+  },
+);
 
 it('leaves mode 2 unchecked with the chip disabled and saves it with 0 s', async () => {
   ctx.backend.control.fault({ path: QUERY, rawBody: '{"code":0,"data":{"locateType":2,"locateTimes":60}}' });
