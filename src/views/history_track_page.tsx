@@ -220,6 +220,7 @@ export function HistoryTrackPage() {
             accessibilityLabel={state.isPlaying ? '暂停' : '播放'}
             onPress={() => state._togglePlayback()}
             style={styles.play}
+            testID="track-play"
           >
             <MaterialIcons name={state.isPlaying ? 'pause' : 'play-arrow'} size={34} color="#FFFFFF" />
           </Pressable>

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { collarLive } from '../../backend/src/routes/collar_tracking';
 import { setLiveSocketFactory } from '../platform';
 import type { FakeLiveSocket } from '../platform/fakes';
-import { GlobalLiveSocketFactory } from '../platform/live_socket_impl';
+import { GlobalLiveSocketFactory } from '../platform/global_live_socket';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { captureLogs } from '../test_support/log_capture';
 import { until } from '../test_support/polling';
