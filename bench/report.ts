@@ -4,6 +4,7 @@ import { cpus, loadavg, totalmem } from 'node:os';
 
 import { SCROLL_PASSES, SCROLL_PX_PER_MS, type BrowserFigures } from './browser_figures';
 import type { BundleFigures } from './bundle';
+import { DEVICE_FRAME_TARGET_MS, type DevicesFigures } from './devices_figures';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
 import { bytes, ms } from './stats';
@@ -12,6 +13,7 @@ export interface Figures {
   bundle: BundleFigures;
   network: NetworkFigures;
   browser: BrowserFigures;
+  devices?: DevicesFigures;
   totalSeconds: number;
 }
 
@@ -164,7 +166,42 @@ export function rows(f: Figures): Row[] {
       },
     );
   }
+  out.push(...deviceRows(f.devices));
   return out;
+}
+
+function deviceRows(d: DevicesFigures | undefined): Row[] {
+  if (d === undefined) return [];
+  if (!d.built) {
+    return [
+      {
+        measure: 'Devices tab, 200 collars and 200 buttons',
+        app: d.reason,
+        reference: '',
+        figure: '—',
+        target: `no frame > ${DEVICE_FRAME_TARGET_MS} ms`,
+        verdict: '—',
+      },
+    ];
+  }
+  return [
+    {
+      measure: `Devices tab, ${d.collars} collars and ${d.buttons} buttons: tap → rows painted`,
+      app: ms(d.tapToRowsMs),
+      reference: '',
+      figure: ms(d.tapToRowsMs),
+      target: '—',
+      verdict: '—',
+    },
+    {
+      measure: `Devices tab: scroll to the end ×${d.passes}, longest frame`,
+      app: ms(d.longestFrameMs),
+      reference: `${d.framesOverTarget} of ${d.frames} frames over ${DEVICE_FRAME_TARGET_MS} ms${d.reachedEnd ? '' : ', end not reached'}`,
+      figure: ms(d.longestFrameMs),
+      target: `≤ ${DEVICE_FRAME_TARGET_MS} ms`,
+      verdict: verdict(d.reachedEnd && d.longestFrameMs <= DEVICE_FRAME_TARGET_MS),
+    },
+  ];
 }
 
 export function consoleTable(list: readonly Row[]): string {

@@ -8,6 +8,7 @@ import * as prettier from 'prettier';
 
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
+import { measureDevicesTab } from './devices_figures';
 import { measureNetwork } from './network';
 import { consoleTable, markdown, rows, type Figures } from './report';
 
@@ -26,7 +27,16 @@ async function main(): Promise<void> {
   console.log('bench: start-up and the diet list in headless Chromium');
   const browser = await measureBrowser(APP_WEB, dietBuilt);
 
-  const figures: Figures = { bundle, network, browser, totalSeconds: (Date.now() - started) / 1000 };
+  console.log('bench: the devices tab with 200 collars and 200 buttons in headless Chromium');
+  const devices = await measureDevicesTab(APP_WEB);
+
+  const figures: Figures = {
+    bundle,
+    network,
+    browser,
+    devices,
+    totalSeconds: (Date.now() - started) / 1000,
+  };
   const list = rows(figures);
   console.log(`\n${consoleTable(list)}\n`);
   mkdirSync(join(ROOT, 'docs'), { recursive: true });

@@ -5,8 +5,11 @@ import { TabManager } from '../managers/tab_manager';
 import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
 import { AuthService } from '../services/auth_service';
+import { ButtonService } from '../services/button_service';
 import { CommonService } from '../services/common_service';
+import { DeviceService } from '../services/device_service';
 import { DietService } from '../services/diet_service';
+import { ESPConfigService } from '../services/esp_config_service';
 import { ExpenseService } from '../services/expense_service';
 import { GroomingService } from '../services/grooming_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
@@ -53,6 +56,9 @@ const PROCESS_WIDE: object[] = [
   HealthCheckService,
   MedicalRecordService,
   GroomingService,
+  DeviceService,
+  ButtonService,
+  ESPConfigService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

@@ -2,21 +2,13 @@
 // Every edit stays on screen until "保存"; the device list reloads when this closes.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 
 import { clipboard, clock, imagePicker, type ImageSource } from '../platform';
 import { ButtonService } from '../services/button_service';
 import { CommonService } from '../services/common_service';
+import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { errorText } from '../utils/errors';
 import { PickedImage } from '../utils/harmony_image_picker';
 import { createLogger } from '../utils/logger';
@@ -395,7 +387,7 @@ export function ButtonDetailView() {
           <ActivityIndicator size="large" color={BLUE} />
         </View>
       ) : (
-        <Pressable style={styles.flex} onPress={Keyboard.dismiss} accessible={false}>
+        <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Pressable
               onPress={() => void pickPicture()}
