@@ -38,9 +38,9 @@ import { lazyScreen } from './views/lazy_screen';
 import { LocationModePage } from './views/location_mode_page';
 
 // The map pages bring Leaflet: loaded on first use, outside the start bundle.
-const MapTestView = lazyScreen(() => import('./views/map_test_view').then((m) => m.MapTestView));
+const MapTestView = lazyScreen(() => import('./views/collar_map_screens').then((m) => m.MapTestView));
 const HistoryTrackPage = lazyScreen(() =>
-  import('./views/history_track_page').then((m) => m.HistoryTrackPage),
+  import('./views/collar_map_screens').then((m) => m.HistoryTrackPage),
 );
 
 /** Every page of the app by route name. */
