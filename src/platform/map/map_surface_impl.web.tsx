@@ -139,5 +139,5 @@ function LeafletSurface(props: MapSurfaceProps) {
 }
 
 export function createMapSurfacePlatform(): MapSurfacePlatform {
-  return { Surface: LeafletSurface };
+  return { Surface: LeafletSurface, clearTileCache: async () => undefined };
 }
