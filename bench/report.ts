@@ -5,6 +5,7 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS, type BrowserFigures } from './browser_figures';
 import type { BundleFigures } from './bundle';
 import { DEVICE_FRAME_TARGET_MS, type DevicesFigures } from './devices_figures';
+import { mapRows, type MapsFigures } from './maps_figures';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
 import { bytes, ms } from './stats';
@@ -14,6 +15,7 @@ export interface Figures {
   network: NetworkFigures;
   browser: BrowserFigures;
   devices?: DevicesFigures;
+  maps?: MapsFigures;
   totalSeconds: number;
 }
 
@@ -167,6 +169,7 @@ export function rows(f: Figures): Row[] {
     );
   }
   out.push(...deviceRows(f.devices));
+  out.push(...mapRows(f.maps));
   return out;
 }
 

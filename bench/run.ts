@@ -9,6 +9,7 @@ import * as prettier from 'prettier';
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
 import { measureDevicesTab } from './devices_figures';
+import { measureMaps } from './maps_figures';
 import { measureNetwork } from './network';
 import { consoleTable, markdown, rows, type Figures } from './report';
 
@@ -30,11 +31,15 @@ async function main(): Promise<void> {
   console.log('bench: the devices tab with 200 collars and 200 buttons in headless Chromium');
   const devices = await measureDevicesTab(APP_WEB);
 
+  console.log('bench: the collar maps in headless Chromium (live positions, then a 10,000-point replay)');
+  const maps = await measureMaps(APP_WEB);
+
   const figures: Figures = {
     bundle,
     network,
     browser,
     devices,
+    maps,
     totalSeconds: (Date.now() - started) / 1000,
   };
   const list = rows(figures);
