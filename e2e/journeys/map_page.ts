@@ -129,15 +129,19 @@ export const journeys: Journey[] = [
       await page.mouse.down();
       await page.mouse.move(120, 300, { steps: 8 });
       await page.mouse.up();
-      await page.waitForTimeout(300);
-      const afterDrag = (await sent()).slice(before);
-      check(
-        '拖动报告为手势',
-        afterDrag.some((m) => m.type === 'camera' && m.gesture === true),
-      );
+      // Leaflet reports the end of a drag once its glide has stopped.
+      const dragEnd = Date.now() + 10000;
+      const dragged = async () =>
+        (await sent()).slice(before).some((m) => m.type === 'camera' && m.gesture === true);
+      while (!(await dragged()) && Date.now() < dragEnd) await page.waitForTimeout(100);
+      check('拖动报告为手势', await dragged());
+      const beforeMove = (await sent()).length;
       await deliver({ type: 'move', center: { latitude: 30.26, longitude: 120.16 }, zoom: 16 });
-      const last = (await sent()).pop();
-      check('应用的移动不算手势', last?.type === 'camera' && last.gesture === false && last.zoom === 16);
+      const moved = (await sent()).slice(beforeMove).filter((m) => m.type === 'camera');
+      check(
+        '应用的移动不算手势',
+        moved.length > 0 && moved.every((m) => m.gesture === false) && moved.some((m) => m.zoom === 16),
+      );
     },
   },
 ];

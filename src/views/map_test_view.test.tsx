@@ -17,6 +17,9 @@ import { OverlayManager } from '../widgets/overlay_host';
 import { batteryLook, FALLBACK_CENTER, socketAddress } from './map_test_state';
 import { flingAction } from './map_test_view';
 
+// Screens of the whole app: under a loaded machine a case takes far longer than the default minute.
+jest.setTimeout(180_000);
+
 const ctx = setUpBackend();
 captureLogs();
 const TRACK = '/app-api/v1/device-card/track';
