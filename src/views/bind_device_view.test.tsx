@@ -107,6 +107,21 @@ describe('collar tab', () => {
     expect(bindCalls().map((c) => c.query.terminalId)).toEqual([UNBOUND_COLLAR_NUMBERS[1]]);
   });
 
+  it('switches the torch on the scanner page; back closes it without a code', async () => {
+    await openBinding();
+    await petsLoaded();
+    await type('bind-number', '123');
+    await press('bind-scan');
+    await until(() => ctx.platform.qrScanner.current !== undefined, 'the scanner');
+    expect(ctx.platform.qrScanner.current?.torch).toBe(false);
+    await press('qr-torch');
+    expect(ctx.platform.qrScanner.current?.torch).toBe(true);
+    expect(screen.getByLabelText('关闭闪光灯')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByLabelText('返回').at(-1)!));
+    await until(() => currentRouteName() === 'BindDeviceView');
+    expect(screen.getByTestId('bind-number').props.value).toBe('123');
+  });
+
   it('says when the camera is refused, and does not open the scanner', async () => {
     ctx.platform.permissions.statuses.camera = 'denied';
     ctx.platform.permissions.answers.camera = 'denied';
