@@ -98,6 +98,8 @@ export class _MapTestViewState extends ChangeNotifier {
   // Tracking.
   isTracking = false;
   private _channel: LiveSocket | undefined;
+  /** A socket asked for and not open yet; a newer one replaces (and closes) it. */
+  private _connecting: LiveSocket | undefined;
   /** Advanced by a stop and by disposal: replies and sockets of an older run are dropped. */
   private _generation = 0;
   devicePosition: LatLng | undefined;
@@ -197,23 +199,28 @@ export class _MapTestViewState extends ChangeNotifier {
       socket = liveSocketFactory().open(address, {
         onOpen: () => {
           opened = true;
-          if (stale()) {
+          if (stale() || this._connecting !== socket) {
             socket?.close(GOING_AWAY);
             return;
           }
+          this._connecting = undefined;
           this._channel = socket;
         },
         onMessage: (message) => {
           if (!stale() && this._channel === socket) this._handleWebSocketMessage(message);
         },
         onError: () => {
-          if (!opened && !stale()) this._showErrorToast(MAP_TEXTS.socketFailed);
+          // Only the socket still awaited: one the app closed itself while connecting says nothing.
+          if (!opened && !stale() && this._connecting === socket)
+            this._showErrorToast(MAP_TEXTS.socketFailed);
         },
         onClose: () => {
           // The server ending the stream changes nothing on screen; no reconnection.
           if (this._channel === socket) this._channel = undefined;
+          if (this._connecting === socket) this._connecting = undefined;
         },
       });
+      this._connecting = socket;
     } catch {
       // An address the platform cannot parse is ignored.
       return;
@@ -275,8 +282,11 @@ export class _MapTestViewState extends ChangeNotifier {
 
   private _closeChannel(): void {
     const channel = this._channel;
+    const connecting = this._connecting;
     this._channel = undefined;
+    this._connecting = undefined;
     channel?.close(GOING_AWAY);
+    connecting?.close(GOING_AWAY);
   }
 
   override dispose(): void {
