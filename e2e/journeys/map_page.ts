@@ -120,6 +120,34 @@ export const journeys: Journey[] = [
       const attribution = await page.locator('.leaflet-control-attribution').textContent();
       check('署名无 Leaflet 前缀', attribution === 'Map data © 天地图 Tianditu');
 
+      // A line, then a tick that sends only its new end: the page keeps the first point and takes the rest.
+      // Not on one straight line, or Leaflet's simplification would drop the middle point.
+      const pt = (lat: number, lon = 120.15) => ({ latitude: lat, longitude: lon });
+      const track: MapLayer = {
+        type: 'polyline',
+        key: 'travelled',
+        points: [pt(30.25), pt(30.251, 120.152), pt(30.252)],
+        width: 5,
+        color: '#FF9800',
+        dotted: false,
+      };
+      const withLine = [...order, 'line:travelled'];
+      await deliver({ type: 'layers', order: withLine, changed: { 'line:travelled': track } });
+      const segments = () =>
+        page.evaluate(
+          () =>
+            (document.querySelector('.leaflet-overlay-pane path')?.getAttribute('d') ?? '').split('L')
+              .length - 1,
+        );
+      check('三个点的线', (await segments()) === 2);
+      await deliver({
+        type: 'layers',
+        order: withLine,
+        changed: {},
+        tails: { 'line:travelled': { keep: 1, points: [pt(30.2505, 120.148)] } },
+      });
+      check('只收到新的一段', (await segments()) === 1);
+
       await page.waitForTimeout(400);
       await screenshot();
 

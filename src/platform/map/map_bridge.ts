@@ -1,5 +1,5 @@
 // The JSON the app and the phone's map page exchange, checked on arrival.
-import type { MapCamera, MapLayer, MapOptions } from '../map_surface';
+import type { LatLng, MapCamera, MapLayer, MapOptions } from '../map_surface';
 
 export type PageMessage = { type: 'ready' } | { type: 'camera'; camera: MapCamera; gesture: boolean };
 
@@ -48,20 +48,60 @@ export function layerKey(layer: MapLayer, index: number): string {
   }
 }
 
-/** Only the layers whose JSON changed since `sent` travel; `sent` is updated. */
+/** What the page holds of each layer, to send only what changed. */
+export type SentLayers = Map<string, { json: string; points?: readonly LatLng[] }>;
+
+/** A line that kept its first `keep` points and style: only the rest travels. */
+export interface LineTail {
+  keep: number;
+  points: readonly LatLng[];
+}
+
+function samePoint(a: LatLng | undefined, b: LatLng | undefined): boolean {
+  return a !== undefined && b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+/**
+ * Only the layers that changed since `sent` travel; a line whose style stayed sends only the points after the
+ * part it shares with what the page has (a playback tick: a few points, not the day). `sent` is updated.
+ */
 export function layersMessage(
   layers: readonly MapLayer[],
-  sent: Map<string, string>,
-): { type: 'layers'; order: string[]; changed: Record<string, MapLayer> } | undefined {
+  sent: SentLayers,
+):
+  | { type: 'layers'; order: string[]; changed: Record<string, MapLayer>; tails: Record<string, LineTail> }
+  | undefined {
   const order: string[] = [];
   const changed: Record<string, MapLayer> = {};
+  const tails: Record<string, LineTail> = {};
   let any = false;
   layers.forEach((layer, i) => {
     const key = layerKey(layer, i);
     order.push(key);
+    const before = sent.get(key);
+    if (layer.type === 'polyline') {
+      const { points, ...style } = layer;
+      const json = JSON.stringify(style);
+      if (before?.points === points && before.json === json) return;
+      if (before?.points !== undefined && before.json === json) {
+        let keep = 0;
+        const old = before.points;
+        while (keep < old.length && keep < points.length && samePoint(old[keep], points[keep])) keep++;
+        if (keep === old.length && keep === points.length) {
+          sent.set(key, { json, points });
+          return;
+        }
+        tails[key] = { keep, points: points.slice(keep) };
+      } else {
+        changed[key] = layer;
+      }
+      sent.set(key, { json, points });
+      any = true;
+      return;
+    }
     const json = JSON.stringify(layer);
-    if (sent.get(key) !== json) {
-      sent.set(key, json);
+    if (before?.json !== json) {
+      sent.set(key, { json });
       changed[key] = layer;
       any = true;
     }
@@ -72,7 +112,7 @@ export function layersMessage(
       any = true;
     }
   }
-  return any ? { type: 'layers', order, changed } : undefined;
+  return any ? { type: 'layers', order, changed, tails } : undefined;
 }
 
 export function initMessage(options: MapOptions): {

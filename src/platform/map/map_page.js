@@ -175,7 +175,17 @@
     for (var j = 0; j < order.length; j++) {
       var k = order[j];
       if (Object.prototype.hasOwnProperty.call(msg.changed, k)) applyLayer(k, msg.changed[k], j);
+      else if (msg.tails && Object.prototype.hasOwnProperty.call(msg.tails, k)) applyTail(k, msg.tails[k]);
     }
+  }
+
+  // A line that keeps its first points: only the rest arrives (a playback tick moves its end).
+  function applyTail(key, tail) {
+    var entry = layers[key];
+    if (!entry || entry.kind !== 'polyline' || !tail || !isNum(tail.keep) || !Array.isArray(tail.points))
+      return;
+    var kept = entry.leaflet.getLatLngs().slice(0, Math.max(0, tail.keep));
+    entry.leaflet.setLatLngs(kept.concat(tail.points.filter(isLatLng).map(ll)));
   }
 
   window.__qidouReceive = function (text) {

@@ -8,7 +8,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { appConfig } from '../../config';
 import { TILE_USER_AGENT } from '../../utils/tile_provider';
 import type { LatLng, MapSurfacePlatform, MapSurfaceProps } from '../map_surface';
-import { deliveryScript, initMessage, layersMessage, readPageMessage } from './map_bridge';
+import { deliveryScript, initMessage, layersMessage, readPageMessage, type SentLayers } from './map_bridge';
 import { mapPageHtml } from './map_page_html';
 
 /** The WebView cache is the app's, shared by every WebView: one shown map can empty it. */
@@ -18,7 +18,7 @@ function WebViewSurface(props: MapSurfaceProps) {
   const { controller, options, layers } = props;
   const web = useRef<WebView>(null);
   const ready = useRef(false);
-  const sent = useRef(new Map<string, string>());
+  const sent = useRef<SentLayers>(new Map());
   const onChange = useRef(options.onPositionChanged);
   onChange.current = options.onPositionChanged;
   const optionsRef = useRef(options);
