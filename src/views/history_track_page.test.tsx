@@ -174,3 +174,37 @@ describe('HistoryTrackPage', () => {
     expect(ctx.platform.mapSurface.markers().find((m) => m.key === 'pet')?.position).toEqual(first);
   });
 });
+
+describe('date picker', () => {
+  it('loads a picked day of the month', async () => {
+    ctx.platform.clock.setNow(new Date(2024, 4, 20, 12).getTime());
+    const auth = await signIn(ctx.backend);
+    await renderApp(auth);
+    await act(async () => {
+      void push('HistoryTrackPage');
+    });
+    await until(
+      () =>
+        screen.queryByTestId('track-loading') === null && screen.queryByTestId('history-track-page') !== null,
+      'the page',
+    );
+    expect(screen.getByText('2024年05月20日 星期一')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('track-date'));
+    await until(() => screen.queryAllByTestId('react-native-paper-dates-save').length > 0, 'the picker');
+    // The calendar draws its days once it knows its size.
+    type Node = { type: unknown; props: Record<string, unknown>; findAll(p: (n: Node) => boolean): Node[] };
+    const root = screen.UNSAFE_root as unknown as Node;
+    for (const sizer of root.findAll((n) => (n.type as { name?: string }).name === 'AutoSizer')) {
+      const box = sizer.findAll((n) => typeof n.props.onLayout === 'function')[0];
+      const layout = { nativeEvent: { layout: { width: 360, height: 420 } } };
+      if (box !== undefined) fireEvent(box as unknown as Parameters<typeof fireEvent>[0], 'layout', layout);
+    }
+    fireEvent.press(screen.getAllByTestId('react-native-paper-dates-day-2024-4-15').pop()!);
+    fireEvent.press(screen.getAllByTestId('react-native-paper-dates-save').pop()!);
+    await until(() => screen.queryByText('2024年05月15日 星期三') !== null, 'the picked day');
+    await until(
+      () => ctx.backend.control.journal().some((e) => e.path === TRAJECTORY && e.query.date === '2024-05-15'),
+      'the request for that day',
+    );
+  });
+});
