@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import { CAPTCHA_KEY } from '../backend/src/config';
 import { checkBundleSettings, publicSettings } from '../scripts/bundle_settings';
+import { TILE_TEST_TOKEN } from '../backend/src/routes/collar_tracking';
 
 export const ROOT = resolve(__dirname, '..');
 // Under dist-*/, which git, ESLint and Prettier already leave alone.
@@ -111,7 +112,7 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 
 /** The app's export with the settings of the browser journeys, checked to hold exactly those. */
 function exportApp(): number {
-  const env = { EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY };
+  const env = { EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY, EXPO_PUBLIC_TILE_TOKEN: TILE_TEST_TOKEN };
   const ms = exportWeb(ROOT, APP_WEB, env);
   checkBundleSettings(APP_WEB, publicSettings({ ...process.env, ...env }));
   return ms;

@@ -7,6 +7,7 @@ import type { BundleFigures } from './bundle';
 import { DEVICE_FRAME_TARGET_MS, type DevicesFigures } from './devices_figures';
 import type { ExpenseFigures } from './expense_figures';
 import { expenseDetail, expenseRows } from './expense_report';
+import { mapRows, type MapsFigures } from './maps_figures';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
 import { bytes, ms } from './stats';
@@ -17,6 +18,7 @@ export interface Figures {
   browser: BrowserFigures;
   devices?: DevicesFigures;
   expenses?: ExpenseFigures;
+  maps?: MapsFigures;
   totalSeconds: number;
 }
 
@@ -171,6 +173,7 @@ export function rows(f: Figures): Row[] {
   }
   out.push(...deviceRows(f.devices));
   out.push(...expenseRows(f.expenses));
+  out.push(...mapRows(f.maps));
   return out;
 }
 

@@ -10,6 +10,7 @@ import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
 import { measureDevicesTab } from './devices_figures';
 import { measureExpenses } from './expense_figures';
+import { measureMaps } from './maps_figures';
 import { measureNetwork } from './network';
 import { consoleTable, markdown, rows, type Figures } from './report';
 
@@ -33,12 +34,16 @@ async function main(): Promise<void> {
   console.log('bench: the expense list and the statistics page in headless Chromium');
   const expenses = await measureExpenses(APP_WEB);
 
+  console.log('bench: the collar maps in headless Chromium (live positions, then a 10,000-point replay)');
+  const maps = await measureMaps(APP_WEB);
+
   const figures: Figures = {
     bundle,
     network,
     browser,
     devices,
     expenses,
+    maps,
     totalSeconds: (Date.now() - started) / 1000,
   };
   const list = rows(figures);

@@ -42,6 +42,7 @@ import {
 } from './screen_faults';
 import { DEVICE_FAULT_CASES } from './screen_faults_devices';
 import { EXPENSE_FAULT_CASES } from './screen_faults_expenses';
+import { MAP_FAULT_CASES } from './screen_faults_maps';
 import { RECORD_AND_REMINDER_FAULT_CASES } from './screen_faults_records';
 
 const ANDROID_ID = 'android-id-fault-51c0';
@@ -66,6 +67,7 @@ export const ALL_SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   ...RECORD_AND_REMINDER_FAULT_CASES,
   ...DEVICE_FAULT_CASES,
   ...EXPENSE_FAULT_CASES,
+  ...MAP_FAULT_CASES,
 ];
 
 /** Registers `cases` (all by default) under the fault `faultId` in the calling test file. */

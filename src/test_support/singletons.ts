@@ -15,6 +15,7 @@ import { GroomingService } from '../services/grooming_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { HealthCheckService } from '../services/health_check_service';
 import { ImageCacheService } from '../services/image_cache_service';
+import { LocationService } from '../services/location_service';
 import { MedicalRecordService } from '../services/medical_record_service';
 import { MessageService } from '../services/message_service';
 import { NetworkManager } from '../services/network_manager';
@@ -38,6 +39,7 @@ const PROCESS_WIDE: object[] = [
   PushService,
   PetService,
   CommonService,
+  LocationService,
   HarmonyPermissionService,
   LocationPermissionManager,
   NotificationPermissionManager,

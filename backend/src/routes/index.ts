@@ -7,6 +7,7 @@ import type { FileStore } from '../uploads';
 import { registerAccountRoutes } from './account';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
+import { registerCollarTrackingRoutes } from './collar_tracking';
 import { registerCommonUploadRoutes } from './common_uploads';
 import { registerDeviceRoutes } from './devices';
 import { registerExpenseStatsRoutes } from './expense_stats';
@@ -37,6 +38,7 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerRecordListRoutes(_app, _ctx);
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
+  registerCollarTrackingRoutes(_app, _ctx);
   registerDeviceRoutes(_app, _ctx);
   // After the health records: its seed derives bookings from theirs.
   registerExpenseStatsRoutes(_app, _ctx);

@@ -7,6 +7,10 @@ import { setFileSystem } from '../file_system';
 import { setHuaweiAccount } from '../huawei_account';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
+import { setLauncher } from '../launcher';
+import { setLiveSocketFactory } from '../live_socket';
+import { setLocationProvider } from '../location';
+import { setMapSurfacePlatform } from '../map_surface';
 import { setNativeChannels } from '../native_channels';
 import { setNetworkInfo } from '../network_info';
 import { setPermissions } from '../permissions';
@@ -19,6 +23,10 @@ import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeLauncher } from './fake_launcher';
+import { FakeLiveSocketFactory } from './fake_live_socket';
+import { FakeLocationProvider } from './fake_location_provider';
+import { FakeMapSurfacePlatform } from './fake_map_surface';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakeNetworkInfo } from './fake_network_info';
 import { FakePermissions } from './fake_permissions';
@@ -35,6 +43,10 @@ export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
+export { FakeLauncher } from './fake_launcher';
+export { FakeLiveSocket, FakeLiveSocketFactory } from './fake_live_socket';
+export { FakeLocationProvider } from './fake_location_provider';
+export { type FakeMapState, FakeMapSurfacePlatform } from './fake_map_surface';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
 export {
@@ -63,6 +75,10 @@ export interface FakePlatform {
   clock: FakeClock;
   huaweiAccount: FakeHuaweiAccount;
   videoPlayer: FakeVideoPlayerPlatform;
+  location: FakeLocationProvider;
+  launcher: FakeLauncher;
+  liveSocket: FakeLiveSocketFactory;
+  mapSurface: FakeMapSurfacePlatform;
   qrScanner: FakeQrScanner;
   tcpSockets: NodeTcpSocketFactory;
   networkInfo: FakeNetworkInfo;
@@ -85,6 +101,10 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     clock: overrides.clock ?? new FakeClock(),
     huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
     videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
+    location: overrides.location ?? new FakeLocationProvider(),
+    launcher: overrides.launcher ?? new FakeLauncher(),
+    liveSocket: overrides.liveSocket ?? new FakeLiveSocketFactory(),
+    mapSurface: overrides.mapSurface ?? new FakeMapSurfacePlatform(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     tcpSockets: overrides.tcpSockets ?? new NodeTcpSocketFactory(),
     networkInfo: overrides.networkInfo ?? new FakeNetworkInfo(),
@@ -101,6 +121,10 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setClock(fakes.clock);
   setHuaweiAccount(fakes.huaweiAccount);
   setVideoPlayerPlatform(fakes.videoPlayer);
+  setLocationProvider(fakes.location);
+  setLauncher(fakes.launcher);
+  setLiveSocketFactory(fakes.liveSocket);
+  setMapSurfacePlatform(fakes.mapSurface);
   setQrScanner(fakes.qrScanner);
   setTcpSocketFactory(fakes.tcpSockets);
   setNetworkInfo(fakes.networkInfo);
@@ -120,6 +144,10 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setClock,
         setHuaweiAccount,
         setVideoPlayerPlatform,
+        setLocationProvider,
+        setLauncher,
+        setLiveSocketFactory,
+        setMapSurfacePlatform,
         setQrScanner,
         setTcpSocketFactory,
         setNetworkInfo,
