@@ -20,9 +20,9 @@ import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
+import { lazyScreen } from './views/lazy_screen';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
-import { PostImagePreviewView } from './views/post_image_preview_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
 import { ReminderListView } from './views/reminder_list_view';
 import { StatisticsPage } from './views/statistics_page';
@@ -65,7 +65,11 @@ export const appScreens: Record<string, Screen> = {
   AddReminderView,
   StatisticsPage,
   SystemMessagesView,
-  PostImagePreviewView,
+  // The viewers and the timeline editor carry the gesture and animation layers: loaded on first use.
+  PostImagePreviewView: lazyScreen(
+    () => import('./views/post_image_preview_view'),
+    (m) => m.PostImagePreviewView,
+  ),
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -5,6 +5,7 @@ import type { TokenStore } from '../auth';
 import type { BackendState } from '../state';
 import type { FileStore } from '../uploads';
 import { registerAccountRoutes } from './account';
+import { registerAlbumRoutes } from './album';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
@@ -35,4 +36,5 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerRecordListRoutes(_app, _ctx);
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
+  registerAlbumRoutes(_app, _ctx);
 }
