@@ -7,6 +7,9 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
+import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
+import { ButtonDetailView } from './views/button_detail_view';
+import { ButtonTestView } from './views/button_test_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
 import { EditDietRecordView } from './views/edit_diet_record_view';
@@ -21,6 +24,7 @@ import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
 import { lazyScreen } from './views/lazy_screen';
+import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
@@ -65,6 +69,11 @@ export const appScreens: Record<string, Screen> = {
   AddReminderView,
   StatisticsPage,
   SystemMessagesView,
+  BindDeviceView,
+  ButtonDetailView,
+  ButtonTestView,
+  MapTestView,
+  QRCodeScannerView,
   // The viewers and the timeline editor carry the gesture and animation layers: loaded on first use.
   PostImagePreviewView: lazyScreen(
     () => import('./views/post_image_preview_view'),

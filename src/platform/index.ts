@@ -6,6 +6,7 @@
 // modules. App code imports from here, never from `*_impl` files or `./fakes`. A HarmonyOS implementation
 // is swapped in with the same setters.
 export { AdapterSlot } from './adapter_slot';
+export { type Clipboard, clipboard, setClipboard } from './clipboard';
 export { type Clock, type TimerHandle, clock, setClock } from './clock';
 export { type DeviceInfo, deviceInfo, setDeviceInfo } from './device_info';
 export { type Digester, digester, md5Hex, setDigester, sha256Hex } from './digest';
@@ -29,6 +30,16 @@ export {
   setImagePicker,
 } from './image_picker';
 export { type KeyValueStore, keyValueStore, setKeyValueStore } from './key_value_store';
+export { type Launcher, launcher, setLauncher } from './launcher';
+export {
+  type LiveSocket,
+  type LiveSocketFactory,
+  type LiveSocketHandlers,
+  type LiveSocketMessage,
+  liveSocketFactory,
+  setLiveSocketFactory,
+} from './live_socket';
+export { type GeoPosition, type LocationProvider, locationProvider, setLocationProvider } from './location';
 export {
   MissingPluginError,
   type NativeChannels,
@@ -44,3 +55,13 @@ export {
   setPermissions,
 } from './permissions';
 export { type ProtectedStorage, protectedStorage, setProtectedStorage } from './protected_storage';
+export { type NetworkInfo, networkInfo, setNetworkInfo } from './network_info';
+export { type QrScanner, type QrScannerViewProps, qrScanner, setQrScanner } from './qr_scanner';
+export {
+  type TcpConnectOptions,
+  type TcpSocket,
+  type TcpSocketFactory,
+  type TcpSocketHandlers,
+  setTcpSocketFactory,
+  tcpSocketFactory,
+} from './tcp_socket';

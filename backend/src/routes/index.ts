@@ -8,7 +8,9 @@ import { registerAccountRoutes } from './account';
 import { registerAlbumRoutes } from './album';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
+import { registerCollarTrackingRoutes } from './collar_tracking';
 import { registerCommonUploadRoutes } from './common_uploads';
+import { registerDeviceRoutes } from './devices';
 import { registerExpenseRoutes } from './expenses';
 import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
@@ -36,5 +38,7 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerRecordListRoutes(_app, _ctx);
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
+  registerCollarTrackingRoutes(_app, _ctx);
+  registerDeviceRoutes(_app, _ctx);
   registerAlbumRoutes(_app, _ctx);
 }
