@@ -7,6 +7,7 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
+import { AlbumDetailView } from './views/album_detail_view';
 import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
 import { ButtonDetailView } from './views/button_detail_view';
 import { ButtonTestView } from './views/button_test_view';
@@ -78,6 +79,20 @@ export const appScreens: Record<string, Screen> = {
   PostImagePreviewView: lazyScreen(
     () => import('./views/post_image_preview_view'),
     (m) => m.PostImagePreviewView,
+  ),
+  AlbumDetailView,
+  PhotoDetailView: lazyScreen(
+    () => import('./views/photo_detail_view'),
+    (m) => m.PhotoDetailView,
+  ),
+  TimelineCreationView: lazyScreen(
+    () => import('./views/timeline_creation_view'),
+    (m) => m.TimelineCreationView,
+    '#F5F5F5',
+  ),
+  TimelineFullScreenImageViewer: lazyScreen(
+    () => import('./views/timeline_creation_view'),
+    (m) => m._FullScreenImageViewer,
   ),
 };
 

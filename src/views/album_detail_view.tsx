@@ -315,7 +315,11 @@ export function AlbumDetailView() {
         </Text>
         <View style={styles.spacer} />
         {!_isEditMode && (
-          <Pressable onPress={() => void _handleImagePicker()} style={styles.addChip} testID="album-detail-add">
+          <Pressable
+            onPress={() => void _handleImagePicker()}
+            style={styles.addChip}
+            testID="album-detail-add"
+          >
             <MaterialIcons name="add" size={16} color={ALBUM_BLUE} />
             <Text style={styles.addChipText}>{ALBUM_DETAIL_TEXTS.add}</Text>
           </Pressable>
@@ -357,7 +361,11 @@ export function AlbumDetailView() {
       </View>
       {_isEditMode && (
         <View style={styles.editBar}>
-          <Pressable onPress={() => setSelectedIndices(new Set())} style={styles.addChip} testID="album-detail-clear">
+          <Pressable
+            onPress={() => setSelectedIndices(new Set())}
+            style={styles.addChip}
+            testID="album-detail-clear"
+          >
             <MaterialIcons name="clear" size={16} color={ALBUM_BLUE} />
             <Text style={styles.addChipText}>{ALBUM_DETAIL_TEXTS.clearSelection}</Text>
           </Pressable>
@@ -514,7 +522,11 @@ const styles = StyleSheet.create({
   deleteChipText: { color: '#FFFFFF', fontSize: 14 },
   cell: { borderRadius: 4, overflow: 'hidden' },
   selectedLayer: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     borderWidth: 2,
     borderColor: ALBUM_BLUE,
     backgroundColor: 'rgba(33,150,243,0.3)',

@@ -27,7 +27,7 @@ import { isJsonObject, readOptInt, type JsonObject } from '../utils/json';
 import { createLogger } from '../utils/logger';
 import { push } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
-import { ALBUM_BLUE, ALBUM_RED, DialogFrame, StorageBar, uploadName } from '../widgets/album_parts';
+import { ALBUM_BLUE, DialogFrame, StorageBar, uploadName } from '../widgets/album_parts';
 import { NetworkImageView } from '../widgets/network_image_view';
 import { showAlert, showBottomSheet, showDialog, showSnackBar } from '../widgets/overlay_host';
 import type { AlbumDetailParams } from './album_detail_view';
@@ -209,7 +209,7 @@ export function AlbumView() {
 
   const showAddOptions = useCallback(() => {
     void showDialog<'category' | 'upload'>((close) => (
-      <_AddOptionsDialog
+      <AddOptionsDialog
         onAddCategory={() => close('category')}
         onUploadDirectly={() => close('upload')}
         onCancel={() => close(undefined)}
@@ -217,7 +217,7 @@ export function AlbumView() {
     )).then((choice) => {
       if (choice === 'category') {
         void showDialog((close) => (
-          <_AddCategoryDialog
+          <AddCategoryDialog
             close={close}
             onCategoryAdded={() => {
               void _loadFolders();
@@ -665,7 +665,7 @@ function RenameDialog({ initial, close }: { initial: string; close: (name?: stri
   );
 }
 
-export function _AddOptionsDialog({
+function AddOptionsDialog({
   onAddCategory,
   onUploadDirectly,
   onCancel,
@@ -703,13 +703,7 @@ export function _AddOptionsDialog({
 }
 
 /** Creates a folder; closes once the request came back, whatever the answer, and stays open on a failure. */
-export function _AddCategoryDialog({
-  onCategoryAdded,
-  close,
-}: {
-  onCategoryAdded: () => void;
-  close: () => void;
-}) {
+function AddCategoryDialog({ onCategoryAdded, close }: { onCategoryAdded: () => void; close: () => void }) {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -758,6 +752,10 @@ export function _AddCategoryDialog({
     </DialogFrame>
   );
 }
+
+/** The album's two dialogs under their screen-private names. */
+export const _AddOptionsDialog = AddOptionsDialog;
+export const _AddCategoryDialog = AddCategoryDialog;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -43,7 +43,13 @@ export const pageCounter = (index: number, count: number) => `${index + 1} / ${c
  * The album photo pager. The three lists are its opener's own: a deleted photo leaves them here, by id,
  * once the server has deleted it.
  */
-export function ImagePreviewView({ imageUrls, initialIndex, imageDates, photos, onDelete }: ImagePreviewViewProps) {
+export function ImagePreviewView({
+  imageUrls,
+  initialIndex,
+  imageDates,
+  photos,
+  onDelete,
+}: ImagePreviewViewProps) {
   const page = usePageResult();
   const mounted = useMounted();
   const pager = useRef<ZoomPagerHandle>(null);
@@ -57,7 +63,11 @@ export function ImagePreviewView({ imageUrls, initialIndex, imageDates, photos, 
 
   const fade = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    Animated.timing(fade, { toValue: _showControls ? 1 : 0, duration: CONTROLS_MS, useNativeDriver: false }).start();
+    Animated.timing(fade, {
+      toValue: _showControls ? 1 : 0,
+      duration: CONTROLS_MS,
+      useNativeDriver: false,
+    }).start();
   }, [fade, _showControls]);
 
   const onPageChanged = (i: number) => {
@@ -141,12 +151,20 @@ export function ImagePreviewView({ imageUrls, initialIndex, imageDates, photos, 
           />
         )}
       />
-      <Animated.View style={[styles.header, { opacity: fade }]} pointerEvents={_showControls ? 'box-none' : 'none'}>
+      <Animated.View
+        style={[styles.header, { opacity: fade }]}
+        pointerEvents={_showControls ? 'box-none' : 'none'}
+      >
         <LinearGradient
           colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']}
           style={[styles.headerStrip, { paddingTop: 10 + insets.top }]}
         >
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="返回" testID="image-preview-back">
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="image-preview-back"
+          >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <View style={styles.headerCentre} testID="image-preview-title">

@@ -17,7 +17,9 @@ const DELETE_REFUSED = '删除图片失败';
 export function PhotoDetailView() {
   const params = useParams<PhotoDetailParams>();
   // Built once: the pager removes deleted photos from these very lists.
-  const lists = useRef<{ photos: PhotoInfo[]; urls: string[]; dates: (Date | undefined)[] } | undefined>(undefined);
+  const lists = useRef<{ photos: PhotoInfo[]; urls: string[]; dates: (Date | undefined)[] } | undefined>(
+    undefined,
+  );
   if (lists.current === undefined) {
     const photos = [...(params.photos ?? [])];
     lists.current = {
