@@ -406,7 +406,7 @@ export function PhotoCell({
     <Pressable
       onPress={onTap}
       style={[styles.cell, { width: size, height: size }]}
-      testID={`photo-cell-${photo.id}`}
+      testID={`album-photo-${photo.id}`}
       accessibilityRole="imagebutton"
       accessibilityState={{ selected: isSelected }}
     >
@@ -417,7 +417,7 @@ export function PhotoCell({
           onPress={onSelectionTap}
           hitSlop={6}
           style={[styles.circle, isSelected ? styles.circleOn : styles.circleOff]}
-          testID={`photo-cell-select-${photo.id}`}
+          testID={`album-photo-select-${photo.id}`}
         >
           {isSelected ? (
             <MaterialIcons name="check" size={10} color="#FFFFFF" />

@@ -1,10 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-
-import { ProgressSpinner } from './progress_spinner';
 
 // The plain network image: loaded straight from its URL, unchanged, without the app's image cache or the
 // image host in front. The policy is a prop so a disk-cached kind can share the same view.
@@ -94,10 +92,9 @@ export function LoadProgress({
   strokeWidth: number;
   color: string;
 }) {
+  // The platform's own spinner: a grid of loading pictures would otherwise run a JS animation each.
   if (fraction === undefined)
-    return (
-      <ProgressSpinner size={size} strokeWidth={strokeWidth} color={color} testID="load-progress-spinner" />
-    );
+    return <ActivityIndicator size={size} color={color} testID="load-progress-spinner" />;
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
