@@ -24,7 +24,6 @@ import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
-import { lazyScreen } from './views/lazy_screen';
 import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
@@ -33,6 +32,7 @@ import { ReminderListView } from './views/reminder_list_view';
 import { StatisticsPage } from './views/statistics_page';
 import { SystemMessagesView } from './views/system_messages_view';
 import { UserAgreementView } from './views/user_agreement_view';
+import { viewerScreens } from './views/viewer_screens';
 import { VaccinationRecordView } from './views/vaccination_record_view';
 import { WeightRecordView } from './views/weight_record_view';
 import { SplashScreen } from './widgets/splash_screen';
@@ -75,25 +75,8 @@ export const appScreens: Record<string, Screen> = {
   ButtonTestView,
   MapTestView,
   QRCodeScannerView,
-  // The viewers and the timeline editor carry the gesture and animation layers: loaded on first use.
-  PostImagePreviewView: lazyScreen(
-    () => import('./views/post_image_preview_view'),
-    (m) => m.PostImagePreviewView,
-  ),
   AlbumDetailView,
-  PhotoDetailView: lazyScreen(
-    () => import('./views/photo_detail_view'),
-    (m) => m.PhotoDetailView,
-  ),
-  TimelineCreationView: lazyScreen(
-    () => import('./views/timeline_creation_view'),
-    (m) => m.TimelineCreationView,
-    '#F5F5F5',
-  ),
-  TimelineFullScreenImageViewer: lazyScreen(
-    () => import('./views/timeline_creation_view'),
-    (m) => m._FullScreenImageViewer,
-  ),
+  ...viewerScreens,
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -1,0 +1,24 @@
+// The image viewers and the timeline editor carry the gesture and animation layers, which the web build
+// keeps out of its start bundle: each loads on first use (import() makes a chunk of its own).
+import type { Screen } from '../navigator';
+import { lazyScreen } from './lazy_screen';
+
+export const viewerScreens: Record<string, Screen> = {
+  PostImagePreviewView: lazyScreen(
+    () => import('./post_image_preview_view'),
+    (m) => m.PostImagePreviewView,
+  ),
+  PhotoDetailView: lazyScreen(
+    () => import('./photo_detail_view'),
+    (m) => m.PhotoDetailView,
+  ),
+  TimelineCreationView: lazyScreen(
+    () => import('./timeline_creation_view'),
+    (m) => m.TimelineCreationView,
+    '#F5F5F5',
+  ),
+  TimelineFullScreenImageViewer: lazyScreen(
+    () => import('./timeline_creation_view'),
+    (m) => m._FullScreenImageViewer,
+  ),
+};
