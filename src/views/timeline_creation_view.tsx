@@ -151,13 +151,17 @@ export function TimelineCreationView() {
     const parsed = params.postDate !== undefined ? _parseDateString(params.postDate) : undefined;
     return parsed ?? new Date();
   });
-  const [images, setImages] = useState<string[]>(() =>
+  const [images, setImagesState] = useState<string[]>(() =>
     params.id !== undefined && params.imageUrls !== undefined && params.imageUrls.length > 0
       ? [...params.imageUrls]
       : [],
   );
+  // Kept beside the state: a save that waited for an upload reads the list before the next render.
   const imagesRef = useRef(images);
-  imagesRef.current = images;
+  const setImages = useCallback((change: (list: string[]) => string[]) => {
+    imagesRef.current = change(imagesRef.current);
+    setImagesState(imagesRef.current);
+  }, []);
   const [place, setPlace] = useState<Place>(() => ({ ...NO_PLACE, name: params.location }));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -190,7 +194,7 @@ export function TimelineCreationView() {
       uploads.current.add(run);
       void run.finally(() => uploads.current.delete(run));
     },
-    [mounted],
+    [mounted, setImages],
   );
 
   const pick = useCallback(
