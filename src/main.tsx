@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import { createLogger, describeLength } from './utils/logger';
 import { navigationRef, onNavigationStateChange } from './utils/navigation';
 import { PlatformUtils } from './utils/platform_utils';
 import { Provide, useWatch } from './utils/provision';
+import { GestureRoot } from './widgets/gesture_root';
 import { OverlayHost } from './widgets/overlay_host';
 
 const log = createLogger('🚀 main');
@@ -80,13 +80,13 @@ export function KestovaApp({
 }) {
   useEffect(() => () => authManager.dispose(), [authManager]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>
           <AppFrame screens={screens} />
         </Provide>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -133,7 +133,7 @@ describe('AlbumView', () => {
     expect(hasId('album-skeleton')).toBe(true);
     held.open();
     await until(() => !hasId('album-skeleton'), 'the skeleton to end');
-    await until(() => !hasText('豆豆三岁生日派对🎂'), 'the post to leave');
+    await until(() => !hasText('豆豆三岁生日派对'), 'the post to leave');
     expect(since(TIMELINE).length).toBe(1);
     expect(since(FOLDERS)).toEqual([]);
     expect(hasText('豆豆日常')).toBe(true);

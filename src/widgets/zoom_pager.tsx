@@ -8,7 +8,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -184,20 +184,23 @@ export const ZoomPager = forwardRef<ZoomPagerHandle, ZoomPagerProps>(function Zo
   const pages: number[] = [];
   for (let i = Math.max(0, index - 1); i <= Math.min(count - 1, index + 1); i++) pages.push(i);
 
+  // A root of its own as well: the web build's app root leaves the gesture layer out (gesture_root.web.tsx).
   return (
-    <GestureDetector gesture={composed}>
-      <View style={styles.frame} onLayout={onLayout} testID={testID} collapsable={false}>
-        <Animated.View style={[StyleSheet.absoluteFill, stripStyle]}>
-          {pages.map((i) => (
-            <View key={i} style={[styles.page, { left: i * width, width }]} testID={`${testID}-page-${i}`}>
-              <ZoomablePage active={i === index} scale={scale} panX={panX} panY={panY} testID={testID}>
-                {renderPage(i)}
-              </ZoomablePage>
-            </View>
-          ))}
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={styles.frame}>
+      <GestureDetector gesture={composed}>
+        <View style={styles.frame} onLayout={onLayout} testID={testID} collapsable={false}>
+          <Animated.View style={[StyleSheet.absoluteFill, stripStyle]}>
+            {pages.map((i) => (
+              <View key={i} style={[styles.page, { left: i * width, width }]} testID={`${testID}-page-${i}`}>
+                <ZoomablePage active={i === index} scale={scale} panX={panX} panY={panY} testID={testID}>
+                  {renderPage(i)}
+                </ZoomablePage>
+              </View>
+            ))}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 });
 

@@ -328,7 +328,7 @@ function seedAlbum(state: BackendState, files: FileStore, now: number): void {
   });
   addPost(state, DEMO_USER_ID, {
     postDate: '2024-05-20',
-    caption: '豆豆三岁生日派对🎂',
+    caption: '豆豆三岁生日派对',
     urls: stored.slice(6, 18),
     location: undefined,
     latitude: undefined,
