@@ -40,6 +40,7 @@ import {
   type FaultHarness,
   type ScreenFaultCase,
 } from './screen_faults';
+import { ALBUM_FAULT_CASES } from './screen_faults_album';
 import { RECORD_AND_REMINDER_FAULT_CASES } from './screen_faults_records';
 
 const ANDROID_ID = 'android-id-fault-51c0';
@@ -62,6 +63,7 @@ function errorShown(error: NonNullable<ScreenFaultCase['error']>): boolean {
 export const ALL_SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   ...SCREEN_FAULT_CASES,
   ...RECORD_AND_REMINDER_FAULT_CASES,
+  ...ALBUM_FAULT_CASES,
 ];
 
 /** Registers `cases` (all by default) under the fault `faultId` in the calling test file. */
