@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import * as prettier from 'prettier';
 
+import { measureAlbumGrid } from './album_grid';
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
 import { measureNetwork } from './network';
@@ -26,7 +27,16 @@ async function main(): Promise<void> {
   console.log('bench: start-up and the diet list in headless Chromium');
   const browser = await measureBrowser(APP_WEB, dietBuilt);
 
-  const figures: Figures = { bundle, network, browser, totalSeconds: (Date.now() - started) / 1000 };
+  console.log('bench: a folder grid of 500 photos in headless Chromium');
+  const albumGrid = await measureAlbumGrid(APP_WEB);
+
+  const figures: Figures = {
+    bundle,
+    network,
+    browser,
+    albumGrid,
+    totalSeconds: (Date.now() - started) / 1000,
+  };
   const list = rows(figures);
   console.log(`\n${consoleTable(list)}\n`);
   mkdirSync(join(ROOT, 'docs'), { recursive: true });
