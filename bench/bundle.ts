@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CAPTCHA_KEY } from '../backend/src/config';
+import { TILE_TEST_TOKEN } from '../backend/src/routes/collar_tracking';
 
 export const ROOT = resolve(__dirname, '..');
 // Under dist-*/, which git, ESLint and Prettier already leave alone.
@@ -142,7 +143,10 @@ export function measureBundles(reuse = false): BundleFigures {
   let bareMs = NaN;
   if (!reuse || !haveBoth) {
     // The same settings as the browser journeys' build: API base unset, so the page talks to its own origin.
-    appMs = exportWeb(ROOT, APP_WEB, { EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY });
+    appMs = exportWeb(ROOT, APP_WEB, {
+      EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY,
+      EXPO_PUBLIC_TILE_TOKEN: TILE_TEST_TOKEN,
+    });
     writeBareApp();
     bareMs = exportWeb(BARE_DIR, BARE_WEB, {});
   }

@@ -5,6 +5,8 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { GRID_FRAME_TARGET_MS, type AlbumGridFigures } from './album_grid';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS, type BrowserFigures } from './browser_figures';
 import type { BundleFigures } from './bundle';
+import { DEVICE_FRAME_TARGET_MS, type DevicesFigures } from './devices_figures';
+import { mapRows, type MapsFigures } from './maps_figures';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
 import { bytes, ms } from './stats';
@@ -13,6 +15,8 @@ export interface Figures {
   bundle: BundleFigures;
   network: NetworkFigures;
   browser: BrowserFigures;
+  devices?: DevicesFigures;
+  maps?: MapsFigures;
   albumGrid?: AlbumGridFigures;
   totalSeconds: number;
 }
@@ -166,6 +170,8 @@ export function rows(f: Figures): Row[] {
       },
     );
   }
+  out.push(...deviceRows(f.devices));
+  out.push(...mapRows(f.maps));
   if (f.albumGrid !== undefined) out.push(...albumGridRows(f.albumGrid));
   return out;
 }
@@ -199,6 +205,40 @@ function albumGridRows(g: AlbumGridFigures): Row[] {
       figure: ms(g.longestFrameMs),
       target: `≤ ${GRID_FRAME_TARGET_MS} ms`,
       verdict: verdict(g.longestFrameMs <= GRID_FRAME_TARGET_MS && g.reachedEnd && g.backAtTop),
+    },
+  ];
+}
+
+function deviceRows(d: DevicesFigures | undefined): Row[] {
+  if (d === undefined) return [];
+  if (!d.built) {
+    return [
+      {
+        measure: 'Devices tab, 200 collars and 200 buttons',
+        app: d.reason,
+        reference: '',
+        figure: '—',
+        target: `no frame > ${DEVICE_FRAME_TARGET_MS} ms`,
+        verdict: '—',
+      },
+    ];
+  }
+  return [
+    {
+      measure: `Devices tab, ${d.collars} collars and ${d.buttons} buttons: tap → rows painted`,
+      app: ms(d.tapToRowsMs),
+      reference: '',
+      figure: ms(d.tapToRowsMs),
+      target: '—',
+      verdict: '—',
+    },
+    {
+      measure: `Devices tab: scroll to the end ×${d.passes}, longest frame`,
+      app: ms(d.longestFrameMs),
+      reference: `${d.framesOverTarget} of ${d.frames} frames over ${DEVICE_FRAME_TARGET_MS} ms${d.reachedEnd ? '' : ', end not reached'}`,
+      figure: ms(d.longestFrameMs),
+      target: `≤ ${DEVICE_FRAME_TARGET_MS} ms`,
+      verdict: verdict(d.reachedEnd && d.longestFrameMs <= DEVICE_FRAME_TARGET_MS),
     },
   ];
 }

@@ -9,6 +9,8 @@ import * as prettier from 'prettier';
 import { measureAlbumGrid } from './album_grid';
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
+import { measureDevicesTab } from './devices_figures';
+import { measureMaps } from './maps_figures';
 import { measureNetwork } from './network';
 import { consoleTable, markdown, rows, type Figures } from './report';
 
@@ -27,6 +29,12 @@ async function main(): Promise<void> {
   console.log('bench: start-up and the diet list in headless Chromium');
   const browser = await measureBrowser(APP_WEB, dietBuilt);
 
+  console.log('bench: the devices tab with 200 collars and 200 buttons in headless Chromium');
+  const devices = await measureDevicesTab(APP_WEB);
+
+  console.log('bench: the collar maps in headless Chromium (live positions, then a 10,000-point replay)');
+  const maps = await measureMaps(APP_WEB);
+
   console.log('bench: a folder grid of 500 photos in headless Chromium');
   const albumGrid = await measureAlbumGrid(APP_WEB);
 
@@ -34,6 +42,8 @@ async function main(): Promise<void> {
     bundle,
     network,
     browser,
+    devices,
+    maps,
     albumGrid,
     totalSeconds: (Date.now() - started) / 1000,
   };

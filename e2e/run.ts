@@ -14,6 +14,7 @@ import {
   HUAWEI_TEST_UNION_ID,
   TOKEN_MARKER,
 } from '../backend/src/config';
+import { TILE_TEST_TOKEN } from '../backend/src/routes/collar_tracking';
 import { startBackend } from '../backend/src/server';
 import { CHROMIUM_ARGS, ensureBrowser } from './browser';
 import type { Journey } from './journey';
@@ -24,7 +25,14 @@ const SHOTS = join(ROOT, 'e2e', 'screenshots');
 const RESULT_FILE = process.env.E2E_RESULT_FILE;
 // The page's console is a log as well: no token (the stand-in marks each one), code, account id or the
 // phone number of the user record.
-const SECRETS = [TOKEN_MARKER, DEMO_SMS_CODE, HUAWEI_TEST_AUTH_CODE, HUAWEI_TEST_UNION_ID, DEMO_PHONE];
+const SECRETS = [
+  TOKEN_MARKER,
+  DEMO_SMS_CODE,
+  HUAWEI_TEST_AUTH_CODE,
+  HUAWEI_TEST_UNION_ID,
+  DEMO_PHONE,
+  TILE_TEST_TOKEN,
+];
 
 /** The console line with every secret in it blanked out, or undefined when it holds none. */
 function leakIn(line: string): string | undefined {
@@ -39,7 +47,13 @@ function buildWeb(): void {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The API base and image host stay unset: the page then talks to its own origin.
-    env: { ...process.env, EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY, CI: '1' },
+    // The tiles come from the stand-in too (their base defaults to the page's origin), with its test token.
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_CAPTCHA_KEY: CAPTCHA_KEY,
+      EXPO_PUBLIC_TILE_TOKEN: TILE_TEST_TOKEN,
+      CI: '1',
+    },
   });
 }
 
@@ -77,6 +91,13 @@ async function runAll(): Promise<{ passed: number; failed: number }> {
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));
       const leaks: string[] = [];
+      // Only the stand-in may be asked for anything: no tile, script or font from another host.
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return;
+        if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') outside.push(url.origin);
+      });
       page.on('console', (message) => {
         const leak = leakIn(message.text());
         if (leak !== undefined) leaks.push(`console.${message.type()}: ${leak}`);
@@ -94,6 +115,7 @@ async function runAll(): Promise<{ passed: number; failed: number }> {
         });
         if (pageErrors.length > 0) throw new Error(`页面出错: ${pageErrors.join(' | ')}`);
         if (leaks.length > 0) throw new Error(`控制台出现了令牌或验证码: ${leaks.join(' | ')}`);
+        if (outside.length > 0) throw new Error(`请求了本机以外的地址: ${[...new Set(outside)].join(' | ')}`);
         passed++;
         console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
       } catch (e) {

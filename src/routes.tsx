@@ -24,7 +24,6 @@ import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
-import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
@@ -36,6 +35,14 @@ import { viewerScreens } from './views/viewer_screens';
 import { VaccinationRecordView } from './views/vaccination_record_view';
 import { WeightRecordView } from './views/weight_record_view';
 import { SplashScreen } from './widgets/splash_screen';
+import { lazyScreen } from './views/lazy_screen';
+import { LocationModePage } from './views/location_mode_page';
+
+// The map pages bring Leaflet: loaded on first use, outside the start bundle.
+const MapTestView = lazyScreen(() => import('./views/collar_map_screens').then((m) => m.MapTestView));
+const HistoryTrackPage = lazyScreen(() =>
+  import('./views/collar_map_screens').then((m) => m.HistoryTrackPage),
+);
 
 /** Every page of the app by route name. */
 export const appScreens: Record<string, Screen> = {
@@ -74,6 +81,8 @@ export const appScreens: Record<string, Screen> = {
   ButtonDetailView,
   ButtonTestView,
   MapTestView,
+  HistoryTrackPage,
+  LocationModePage,
   QRCodeScannerView,
   AlbumDetailView,
   ...viewerScreens,

@@ -27,7 +27,7 @@ export interface MapOptions {
   onPositionChanged?: (camera: MapCamera, hasGesture: boolean) => void;
 }
 
-/** Battery icon levels of the collar label, as bars of five (0 empty … 5 full). */
+/** Battery icon of the collar label, as bars of six (0 empty … 6 full). */
 export interface MarkerBattery {
   bars: number;
   color: string;
@@ -137,6 +137,11 @@ export interface MapSurfaceProps {
 
 export interface MapSurfacePlatform {
   Surface: ComponentType<MapSurfaceProps>;
+  /**
+   * Empties the tile cache where the app can: on the phone the WebView's HTTP cache (at once when a map is
+   * shown, else when the next one loads). A browser's cache cannot be emptied by a page: nothing happens there.
+   */
+  clearTileCache(): Promise<void>;
 }
 
 const slot = new AdapterSlot<MapSurfacePlatform>(() => {

@@ -41,6 +41,8 @@ import {
   type ScreenFaultCase,
 } from './screen_faults';
 import { ALBUM_FAULT_CASES } from './screen_faults_album';
+import { DEVICE_FAULT_CASES } from './screen_faults_devices';
+import { MAP_FAULT_CASES } from './screen_faults_maps';
 import { RECORD_AND_REMINDER_FAULT_CASES } from './screen_faults_records';
 
 const ANDROID_ID = 'android-id-fault-51c0';
@@ -64,6 +66,8 @@ export const ALL_SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   ...SCREEN_FAULT_CASES,
   ...RECORD_AND_REMINDER_FAULT_CASES,
   ...ALBUM_FAULT_CASES,
+  ...DEVICE_FAULT_CASES,
+  ...MAP_FAULT_CASES,
 ];
 
 /** Registers `cases` (all by default) under the fault `faultId` in the calling test file. */

@@ -6,13 +6,17 @@ import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
 import { AlbumService } from '../services/album_service';
 import { AuthService } from '../services/auth_service';
+import { ButtonService } from '../services/button_service';
 import { CommonService } from '../services/common_service';
+import { DeviceService } from '../services/device_service';
 import { DietService } from '../services/diet_service';
+import { ESPConfigService } from '../services/esp_config_service';
 import { ExpenseService } from '../services/expense_service';
 import { GroomingService } from '../services/grooming_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { HealthCheckService } from '../services/health_check_service';
 import { ImageCacheService } from '../services/image_cache_service';
+import { LocationService } from '../services/location_service';
 import { MedicalRecordService } from '../services/medical_record_service';
 import { MessageService } from '../services/message_service';
 import { NetworkManager } from '../services/network_manager';
@@ -35,6 +39,7 @@ const PROCESS_WIDE: object[] = [
   PushService,
   PetService,
   CommonService,
+  LocationService,
   HarmonyPermissionService,
   LocationPermissionManager,
   NotificationPermissionManager,
@@ -53,6 +58,9 @@ const PROCESS_WIDE: object[] = [
   MedicalRecordService,
   GroomingService,
   AlbumService,
+  DeviceService,
+  ButtonService,
+  ESPConfigService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

@@ -22,6 +22,7 @@ import { qrScanner, tcpSocketFactory } from '../platform';
 import { DeviceService } from '../services/device_service';
 import { ESPConfigService, WiFiNetworkDisplay, type WiFiNetwork } from '../services/esp_config_service';
 import { PetService } from '../services/pet_service';
+import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { errorText } from '../utils/errors';
 import { HarmonyPermissionHelper } from '../utils/harmony_permission_helper';
 import { createLogger } from '../utils/logger';
@@ -388,7 +389,7 @@ export function BindDeviceView() {
         <Appbar.BackAction onPress={() => page.pop()} color="#000000" accessibilityLabel="返回" />
         <Appbar.Content title={BIND_TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <Pressable style={styles.flex} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
         <View style={styles.selector}>
           {[DeviceType.collar, DeviceType.button].map((type) => {
             const chosen = state.deviceType === type;

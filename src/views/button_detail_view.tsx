@@ -2,28 +2,20 @@
 // Every edit stays on screen until "保存"; the device list reloads when this closes.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { Appbar, Button, Divider } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, Button, Divider, Surface } from 'react-native-paper';
 
 import { clipboard, clock, imagePicker, type ImageSource } from '../platform';
 import { ButtonService } from '../services/button_service';
 import { CommonService } from '../services/common_service';
+import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { errorText } from '../utils/errors';
 import { PickedImage } from '../utils/harmony_image_picker';
 import { createLogger } from '../utils/logger';
 import { useParams, usePageResult } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
 import { CachedImageView } from '../widgets/cached_image_view';
-import { AlertCard, showAlert, showBottomSheet, showDialog } from '../widgets/overlay_host';
+import { showAlert, showBottomSheet, showDialog } from '../widgets/overlay_host';
 
 const log = createLogger('🔘 ButtonDetailView');
 
@@ -317,7 +309,8 @@ function SourceSheet({ close }: { close: (source?: ImageSource) => void }) {
 function EditMessageDialog({ initial, close }: { initial: string; close: (text?: string) => void }) {
   const [text, setText] = useState(initial);
   return (
-    <AlertCard title={BUTTON_DETAIL_TEXTS.editTitle} message="">
+    <Surface style={styles.editCard} elevation={3}>
+      <Text style={styles.editTitle}>{BUTTON_DETAIL_TEXTS.editTitle}</Text>
       <View style={styles.editBox}>
         <TextInput
           value={text}
@@ -337,7 +330,7 @@ function EditMessageDialog({ initial, close }: { initial: string; close: (text?:
           </Button>
         </View>
       </View>
-    </AlertCard>
+    </Surface>
   );
 }
 
@@ -395,7 +388,7 @@ export function ButtonDetailView() {
           <ActivityIndicator size="large" color={BLUE} />
         </View>
       ) : (
-        <Pressable style={styles.flex} onPress={Keyboard.dismiss} accessible={false}>
+        <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Pressable
               onPress={() => void pickPicture()}
@@ -644,6 +637,16 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
   sheetRow: { paddingVertical: 16, alignItems: 'center' },
   sheetText: { fontSize: 16 },
+  editCard: {
+    alignSelf: 'center',
+    minWidth: 280,
+    maxWidth: 400,
+    borderRadius: 28,
+    padding: 24,
+    gap: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  editTitle: { fontSize: 22, fontWeight: '600', color: '#000000' },
   editBox: { gap: 12 },
   editInput: {
     fontSize: 15,

@@ -2,9 +2,10 @@
 // edit, no request.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { hideKeyboardOnBackgroundTap } from '../utils/background_tap';
 import { usePageResult } from '../utils/navigation';
 
 export const BUTTON_TEST_TEXTS = {
@@ -34,7 +35,7 @@ export function ButtonTestView() {
         <Appbar.BackAction onPress={() => page.pop()} color="#000000" accessibilityLabel="返回" />
         <Appbar.Content title={BUTTON_TEST_TEXTS.title} titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <Pressable style={styles.flex} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.flex} onPress={hideKeyboardOnBackgroundTap} accessible={false}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.avatar}>
             <MaterialIcons name="favorite" size={44} color={ORANGE} />

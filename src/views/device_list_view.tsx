@@ -363,13 +363,18 @@ export function DeviceRowView({
       testID={`collar-row-${item.id}`}
     >
       <View style={[styles.avatarRing, { borderColor: online ? GREEN : GREY }]}>
-        <CachedImageView
-          imageUrl={item.avatar}
-          fit="cover"
-          style={styles.avatar}
-          placeholder={<GreyBox icon="pets" />}
-          errorView={<GreyBox icon="error" />}
-        />
+        {item.avatar === '' ? (
+          // A pet without a picture: nothing to load, so no error to show.
+          <GreyBox icon="pets" />
+        ) : (
+          <CachedImageView
+            imageUrl={item.avatar}
+            fit="cover"
+            style={styles.avatar}
+            placeholder={<GreyBox icon="pets" />}
+            errorView={<GreyBox icon="error" />}
+          />
+        )}
       </View>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>

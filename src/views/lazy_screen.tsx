@@ -1,24 +1,25 @@
-import React, { Suspense, lazy, type ComponentType } from 'react';
-import { View } from 'react-native';
+// A page whose code loads on first use: `import()` makes its own chunk in the web build, so heavy screens
+// (the maps with Leaflet) stay out of the start bundle.
+import React, { Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { Screen } from '../navigator';
 
-/**
- * A page whose code loads on first use. The image viewers pull in the gesture and animation layers,
- * which the web build keeps out of its start bundle this way (import() makes a chunk of its own).
- */
-export function lazyScreen<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<object>,
-  background = '#000000',
-): Screen {
-  const Page = lazy(async () => ({ default: pick(await load()) }));
-  function LazyScreen(props: object) {
+export function lazyScreen(load: () => Promise<ComponentType<object>>): Screen {
+  const Lazy = React.lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: object) {
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: background }} />}>
-        <Page {...props} />
+      <Suspense
+        fallback={
+          <View
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}
+          >
+            <ActivityIndicator />
+          </View>
+        }
+      >
+        <Lazy {...props} />
       </Suspense>
     );
-  }
-  return LazyScreen;
+  };
 }

@@ -4,21 +4,14 @@ import type { Screen } from '../navigator';
 import { lazyScreen } from './lazy_screen';
 
 export const viewerScreens: Record<string, Screen> = {
-  PostImagePreviewView: lazyScreen(
-    () => import('./post_image_preview_view'),
-    (m) => m.PostImagePreviewView,
+  PostImagePreviewView: lazyScreen(() =>
+    import('./post_image_preview_view').then((m) => m.PostImagePreviewView),
   ),
-  PhotoDetailView: lazyScreen(
-    () => import('./photo_detail_view'),
-    (m) => m.PhotoDetailView,
+  PhotoDetailView: lazyScreen(() => import('./photo_detail_view').then((m) => m.PhotoDetailView)),
+  TimelineCreationView: lazyScreen(() =>
+    import('./timeline_creation_view').then((m) => m.TimelineCreationView),
   ),
-  TimelineCreationView: lazyScreen(
-    () => import('./timeline_creation_view'),
-    (m) => m.TimelineCreationView,
-    '#F5F5F5',
-  ),
-  TimelineFullScreenImageViewer: lazyScreen(
-    () => import('./timeline_creation_view'),
-    (m) => m._FullScreenImageViewer,
+  TimelineFullScreenImageViewer: lazyScreen(() =>
+    import('./timeline_creation_view').then((m) => m._FullScreenImageViewer),
   ),
 };

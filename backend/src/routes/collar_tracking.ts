@@ -234,14 +234,17 @@ export class CollarLive {
   }
 }
 
-const liveByState = new WeakMap<BackendState, CollarLive>();
+// Kept on the state under a registered symbol: a journey may load this module a second time (ESM beside
+// CommonJS), and both copies must find the same live side.
+const LIVE_KEY = Symbol.for('qidou.collarLive');
 
 /** The live side of a running stand-in, for tests and journeys. */
 export function collarLive(state: BackendState): CollarLive {
-  let live = liveByState.get(state);
+  const holder = state as unknown as Record<symbol, CollarLive | undefined>;
+  let live = holder[LIVE_KEY];
   if (live === undefined) {
     live = new CollarLive(state);
-    liveByState.set(state, live);
+    Object.defineProperty(state, LIVE_KEY, { value: live, enumerable: false });
   }
   return live;
 }

@@ -42,7 +42,13 @@ export class FakeMapSurfacePlatform implements MapSurfacePlatform {
     return (this.last?.layers ?? []).flatMap((l) => (l.type === 'markers' ? [...l.markers] : []));
   }
 
+  tileCacheClears = 0;
+
   readonly Surface = fakeSurface(this);
+
+  async clearTileCache(): Promise<void> {
+    this.tileCacheClears++;
+  }
 }
 
 function fakeSurface(platform: FakeMapSurfacePlatform) {

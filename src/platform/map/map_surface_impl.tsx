@@ -11,6 +11,9 @@ import type { LatLng, MapSurfacePlatform, MapSurfaceProps } from '../map_surface
 import { deliveryScript, initMessage, layersMessage, readPageMessage } from './map_bridge';
 import { mapPageHtml } from './map_page_html';
 
+/** The WebView cache is the app's, shared by every WebView: one shown map can empty it. */
+const tileCache = { mounted: new Set<WebView>(), clearPending: false };
+
 function WebViewSurface(props: MapSurfaceProps) {
   const { controller, options, layers } = props;
   const web = useRef<WebView>(null);
@@ -23,6 +26,19 @@ function WebViewSurface(props: MapSurfaceProps) {
   layersRef.current = layers;
   const html = useMemo(() => mapPageHtml(), []);
   const baseUrl = useMemo(() => appConfig().tileReferer, []);
+
+  useEffect(() => {
+    const view = web.current;
+    if (view === null) return undefined;
+    tileCache.mounted.add(view);
+    if (tileCache.clearPending) {
+      tileCache.clearPending = false;
+      view.clearCache?.(true);
+    }
+    return () => {
+      tileCache.mounted.delete(view);
+    };
+  }, []);
 
   const deliver = useCallback((msg: unknown) => web.current?.injectJavaScript(deliveryScript(msg)), []);
 
@@ -95,6 +111,12 @@ function WebViewSurface(props: MapSurfaceProps) {
   );
 }
 
+async function clearTileCache(): Promise<void> {
+  const view = tileCache.mounted.values().next().value;
+  if (view === undefined) tileCache.clearPending = true;
+  else view.clearCache?.(true);
+}
+
 export function createMapSurfacePlatform(): MapSurfacePlatform {
-  return { Surface: WebViewSurface };
+  return { Surface: WebViewSurface, clearTileCache };
 }

@@ -15,7 +15,14 @@ import {
   useMapEvents,
 } from 'react-leaflet';
 
-import type { LatLng, MapController, MapMarker, MapSurfacePlatform, MapSurfaceProps } from '../map_surface';
+import type {
+  LatLng,
+  MapController,
+  MapLayer,
+  MapMarker,
+  MapSurfacePlatform,
+  MapSurfaceProps,
+} from '../map_surface';
 import { buildMarkerElement } from './marker_dom';
 import { escapeHtml } from './map_text';
 
@@ -78,6 +85,29 @@ function MarkerView({ marker }: { marker: MapMarker }) {
   return <Marker position={toLeaflet(marker.position)} icon={icon} interactive={false} keyboard={false} />;
 }
 
+type PolylineLayer = Extract<MapLayer, { type: 'polyline' }>;
+
+/** The points reach Leaflet again only when the layer's point list itself changes (a long day's track once). */
+function PolylineView({ layer }: { layer: PolylineLayer }) {
+  const positions = useMemo(() => layer.points.map(toLeaflet), [layer.points]);
+  const { color, width, opacity, dotted } = layer;
+  // A new style object would make Leaflet restyle (and redraw) the line on every render.
+  const pathOptions = useMemo(
+    () => ({
+      color,
+      weight: width,
+      opacity: opacity ?? 1,
+      dashArray: dotted ? `1 ${width * 2.5}` : undefined,
+      lineCap: 'round' as const,
+      lineJoin: 'round' as const,
+    }),
+    [color, width, opacity, dotted],
+  );
+  // A renderer of its own: redrawing the travelled line leaves a long day's dotted line unpainted.
+  const renderer = useMemo(() => L.svg({ padding: 0.2 }), []);
+  return <Polyline positions={positions} pathOptions={pathOptions} renderer={renderer} interactive={false} />;
+}
+
 function LeafletSurface(props: MapSurfaceProps) {
   const { options, layers, controller } = props;
   const attribution = layers.find((l) => l.type === 'attribution');
@@ -111,21 +141,7 @@ function LeafletSurface(props: MapSurfaceProps) {
                 />
               );
             case 'polyline':
-              return (
-                <Polyline
-                  key={`line:${layer.key}`}
-                  positions={layer.points.map(toLeaflet)}
-                  pathOptions={{
-                    color: layer.color,
-                    weight: layer.width,
-                    opacity: layer.opacity ?? 1,
-                    dashArray: layer.dotted ? `1 ${layer.width * 2.5}` : undefined,
-                    lineCap: 'round',
-                    lineJoin: 'round',
-                  }}
-                  interactive={false}
-                />
-              );
+              return <PolylineView key={`line:${layer.key}`} layer={layer} />;
             case 'markers':
               return layer.markers.map((m) => <MarkerView key={`marker:${m.key}`} marker={m} />);
             case 'attribution':
@@ -139,5 +155,5 @@ function LeafletSurface(props: MapSurfaceProps) {
 }
 
 export function createMapSurfacePlatform(): MapSurfacePlatform {
-  return { Surface: LeafletSurface };
+  return { Surface: LeafletSurface, clearTileCache: async () => undefined };
 }

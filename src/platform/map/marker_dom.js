@@ -45,9 +45,9 @@ function qidouBatteryIcon(doc, bars, color) {
   outline.setAttribute('stroke', color);
   outline.setAttribute('stroke-width', '1.6');
   svg.appendChild(outline);
-  var level = Math.max(0, Math.min(5, bars));
+  var level = Math.max(0, Math.min(6, bars));
   if (level > 0) {
-    var h = (16 * level) / 5;
+    var h = (16 * level) / 6;
     var fill = doc.createElementNS(SVG_NS, 'rect');
     fill.setAttribute('x', '8.5');
     fill.setAttribute('y', String(21 - h));

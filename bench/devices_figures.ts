@@ -1,0 +1,162 @@
+// The devices tab with 200 collars and 200 buttons in headless Chromium: tap on the tab until its rows are
+// painted, then scrolling its list to the end, frame by frame.
+import { chromium, type Page } from 'playwright-core';
+
+import { deviceBook } from '../backend/src/routes/devices';
+import { startBackend, type Backend } from '../backend/src/server';
+import { DEMO_USER_ID } from '../backend/src/state';
+import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
+import { leaveLegacyTokens } from '../e2e/session';
+import { SCROLL_PASSES, SCROLL_PX_PER_MS } from './browser_figures';
+
+export const DEVICE_COLLARS = 200;
+export const DEVICE_BUTTONS = 200;
+/** A frame longer than this is a visible stall. */
+export const DEVICE_FRAME_TARGET_MS = 50;
+
+export type DevicesFigures =
+  | { built: false; reason: string }
+  | {
+      built: true;
+      collars: number;
+      buttons: number;
+      /** Pointer down on the tab until the first collar row is on screen and painted. */
+      tapToRowsMs: number;
+      passes: number;
+      frames: number;
+      longestFrameMs: number;
+      framesOverTarget: number;
+      reachedEnd: boolean;
+    };
+
+/** Fills the demo account: every collar on one of its pets, every button with three messages. */
+export function seedDevices(backend: Backend): void {
+  const book = deviceBook(backend.state);
+  const pets = backend.state.petsOf(DEMO_USER_ID);
+  for (let i = book.collarsOf(DEMO_USER_ID).length; i < DEVICE_COLLARS; i++) {
+    const pet = pets[i % pets.length];
+    if (pet === undefined) throw new Error('the demo account has no pet');
+    book.addCollar(DEMO_USER_ID, pet.id, `BENCH${String(i).padStart(10, '0')}`, {
+      deviceId: `QDC-B${i}`,
+      battery: (i * 7) % 101,
+      signalStrength: (i * 13) % 101,
+      status: i % 5 === 0 ? 0 : 1,
+      lastLocation: `浙江省杭州市西湖区文三路 ${i} 号附近`,
+      latitude: 30.27,
+      longitude: 120.13,
+    });
+  }
+  for (let i = book.buttonsOf(DEMO_USER_ID).length; i < DEVICE_BUTTONS; i++) {
+    book.addButton(DEMO_USER_ID, {
+      buttonCode: `BTN-B${String(i).padStart(5, '0')}`,
+      buttonName: `按钮 ${i + 1}`,
+      buttonAvatar: null,
+      messages: ['我饿了', '想出去玩', `第 ${i + 1} 条`],
+      bindTime: Date.UTC(2025, 5, 3, 2, 0, 0),
+      status: 2,
+    });
+  }
+}
+
+// Marks the pointer-down on the tab and the first frame after the first collar row has a box.
+const TAP_PROBE = String.raw`(() => {
+  const marks = {};
+  window.__devices = marks;
+  window.addEventListener('pointerdown', (e) => { if (marks.tapStart === undefined) marks.tapStart = e.timeStamp; }, true);
+  const look = () => {
+    const row = document.querySelector('[data-testid="collar-row-1"]');
+    const shown = row && row.getBoundingClientRect().height > 0;
+    if (marks.tapStart !== undefined && shown) {
+      requestAnimationFrame(() => { marks.rowsPainted = performance.now(); });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+// Scrolls the device list from the top to its end at a steady speed, timing every frame.
+const SCROLL = String.raw`(async (opts) => {
+  const scroller = document.querySelector('[data-testid="device-list"]');
+  if (!scroller) return { error: 'no device list' };
+  scroller.scrollTop = 0;
+  const end = () => scroller.scrollHeight - scroller.clientHeight;
+  const frames = [];
+  let last = performance.now();
+  const startedAt = last;
+  return await new Promise((resolve) => {
+    const step = (t) => {
+      frames.push(t - last);
+      const dt = t - last;
+      last = t;
+      scroller.scrollTop = Math.min(end(), scroller.scrollTop + Math.max(dt, 1) * opts.pxPerMs);
+      const done = scroller.scrollTop >= end() - 1;
+      if (done || t - startedAt > opts.maxMs) {
+        resolve({ frames: frames.slice(1), reachedEnd: done });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})`;
+
+async function tapToRows(page: Page): Promise<number> {
+  await page.evaluate(`(${TAP_PROBE})()`);
+  await page.getByTestId('tab-3').click();
+  await page.waitForFunction('window.__devices && window.__devices.rowsPainted !== undefined', undefined, {
+    timeout: 30_000,
+    polling: 50,
+  });
+  const marks = (await page.evaluate('window.__devices')) as { tapStart: number; rowsPainted: number };
+  return marks.rowsPainted - marks.tapStart;
+}
+
+export async function measureDevicesTab(webRoot: string): Promise<DevicesFigures> {
+  const executablePath = ensureBrowser();
+  const backend = await startBackend({ port: 0, testControl: true, webRoot });
+  seedDevices(backend);
+  const args = [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    await leaveLegacyTokens(page, backend);
+    await page.goto(backend.url);
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 30_000 });
+    // The tab loads its list when the shell creates it; let that settle before the tap.
+    await page.waitForTimeout(1500);
+    const tapToRowsMs = await tapToRows(page);
+    await page.waitForTimeout(500);
+    const frames: number[] = [];
+    let reachedEnd = true;
+    for (let i = 0; i < SCROLL_PASSES; i++) {
+      const pass = (await page.evaluate(
+        `(${SCROLL})(${JSON.stringify({ pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
+      )) as { error: string } | { frames: number[]; reachedEnd: boolean };
+      if ('error' in pass) return { built: false, reason: `failed: ${pass.error}` };
+      frames.push(...pass.frames);
+      reachedEnd &&= pass.reachedEnd;
+    }
+    return {
+      built: true,
+      collars: DEVICE_COLLARS,
+      buttons: DEVICE_BUTTONS,
+      tapToRowsMs,
+      passes: SCROLL_PASSES,
+      frames: frames.length,
+      longestFrameMs: Math.max(0, ...frames),
+      framesOverTarget: frames.filter((f) => f > DEVICE_FRAME_TARGET_MS).length,
+      reachedEnd,
+    };
+  } catch (e) {
+    return { built: false, reason: `failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}` };
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
