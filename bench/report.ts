@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg, totalmem } from 'node:os';
 
+import { GRID_FRAME_TARGET_MS, type AlbumGridFigures } from './album_grid';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS, type BrowserFigures } from './browser_figures';
 import type { BundleFigures } from './bundle';
 import { DEVICE_FRAME_TARGET_MS, type DevicesFigures } from './devices_figures';
@@ -19,6 +20,7 @@ export interface Figures {
   devices?: DevicesFigures;
   expenses?: ExpenseFigures;
   maps?: MapsFigures;
+  albumGrid?: AlbumGridFigures;
   totalSeconds: number;
 }
 
@@ -174,7 +176,41 @@ export function rows(f: Figures): Row[] {
   out.push(...deviceRows(f.devices));
   out.push(...expenseRows(f.expenses));
   out.push(...mapRows(f.maps));
+  if (f.albumGrid !== undefined) out.push(...albumGridRows(f.albumGrid));
   return out;
+}
+
+function albumGridRows(g: AlbumGridFigures): Row[] {
+  if (!g.built) {
+    return [
+      {
+        measure: 'Folder grid, 500 photos',
+        app: g.reason,
+        reference: '',
+        figure: '—',
+        target: `no frame > ${GRID_FRAME_TARGET_MS} ms`,
+        verdict: '—',
+      },
+    ];
+  }
+  return [
+    {
+      measure: `Folder grid, ${g.photos} photos: tap → first cells painted`,
+      app: ms(g.firstCellsMs),
+      reference: `${g.cellsInPage} cells in the page`,
+      figure: ms(g.firstCellsMs),
+      target: '—',
+      verdict: '—',
+    },
+    {
+      measure: 'Folder grid: scroll to the end and back, longest frame',
+      app: ms(g.longestFrameMs),
+      reference: `${g.framesOver} of ${g.frames} frames over ${GRID_FRAME_TARGET_MS} ms${g.reachedEnd && g.backAtTop ? '' : ', end or top not reached'}`,
+      figure: ms(g.longestFrameMs),
+      target: `≤ ${GRID_FRAME_TARGET_MS} ms`,
+      verdict: verdict(g.longestFrameMs <= GRID_FRAME_TARGET_MS && g.reachedEnd && g.backAtTop),
+    },
+  ];
 }
 
 function deviceRows(d: DevicesFigures | undefined): Row[] {

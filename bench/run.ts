@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import * as prettier from 'prettier';
 
+import { measureAlbumGrid } from './album_grid';
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
 import { APP_WEB, measureBundles, ROOT } from './bundle';
 import { measureDevicesTab } from './devices_figures';
@@ -37,6 +38,9 @@ async function main(): Promise<void> {
   console.log('bench: the collar maps in headless Chromium (live positions, then a 10,000-point replay)');
   const maps = await measureMaps(APP_WEB);
 
+  console.log('bench: a folder grid of 500 photos in headless Chromium');
+  const albumGrid = await measureAlbumGrid(APP_WEB);
+
   const figures: Figures = {
     bundle,
     network,
@@ -44,6 +48,7 @@ async function main(): Promise<void> {
     devices,
     expenses,
     maps,
+    albumGrid,
     totalSeconds: (Date.now() - started) / 1000,
   };
   const list = rows(figures);

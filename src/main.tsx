@@ -21,6 +21,7 @@ import { navigationRef, onNavigationStateChange } from './utils/navigation';
 import { PlatformUtils } from './utils/platform_utils';
 import { Provide, useWatch } from './utils/provision';
 import { webLinking } from './utils/web_history';
+import { GestureRoot } from './widgets/gesture_root';
 import { OverlayHost } from './widgets/overlay_host';
 
 const log = createLogger('🚀 main');
@@ -82,11 +83,13 @@ export function KestovaApp({
   // The sign-in state lives as long as the process: a later mount of the root (Android can recreate the
   // activity while the process runs on) gets the same manager, so unmounting must not dispose it.
   return (
-    <SafeAreaProvider>
-      <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>
-        <AppFrame screens={screens} />
-      </Provide>
-    </SafeAreaProvider>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider>
+        <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>
+          <AppFrame screens={screens} />
+        </Provide>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 
@@ -110,4 +113,4 @@ export function AppRoot() {
   return root ?? <View style={styles.boot} />;
 }
 
-const styles = StyleSheet.create({ boot: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ boot: { flex: 1, backgroundColor: '#000' }, root: { flex: 1 } });

@@ -7,6 +7,7 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
+import { AlbumDetailView } from './views/album_detail_view';
 import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
 import { ButtonDetailView } from './views/button_detail_view';
 import { ButtonTestView } from './views/button_test_view';
@@ -26,12 +27,12 @@ import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
-import { PostImagePreviewView } from './views/post_image_preview_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
 import { ReminderListView } from './views/reminder_list_view';
 import { StatisticsPage } from './views/statistics_page';
 import { SystemMessagesView } from './views/system_messages_view';
 import { UserAgreementView } from './views/user_agreement_view';
+import { viewerScreens } from './views/viewer_screens';
 import { VaccinationRecordView } from './views/vaccination_record_view';
 import { WeightRecordView } from './views/weight_record_view';
 import { SplashScreen } from './widgets/splash_screen';
@@ -78,7 +79,6 @@ export const appScreens: Record<string, Screen> = {
   StatisticsPage,
   ExpenseDetailView,
   SystemMessagesView,
-  PostImagePreviewView,
   BindDeviceView,
   ButtonDetailView,
   ButtonTestView,
@@ -86,6 +86,8 @@ export const appScreens: Record<string, Screen> = {
   HistoryTrackPage,
   LocationModePage,
   QRCodeScannerView,
+  AlbumDetailView,
+  ...viewerScreens,
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -40,6 +40,7 @@ import {
   type FaultHarness,
   type ScreenFaultCase,
 } from './screen_faults';
+import { ALBUM_FAULT_CASES } from './screen_faults_album';
 import { DEVICE_FAULT_CASES } from './screen_faults_devices';
 import { EXPENSE_FAULT_CASES } from './screen_faults_expenses';
 import { MAP_FAULT_CASES } from './screen_faults_maps';
@@ -65,6 +66,7 @@ function errorShown(error: NonNullable<ScreenFaultCase['error']>): boolean {
 export const ALL_SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   ...SCREEN_FAULT_CASES,
   ...RECORD_AND_REMINDER_FAULT_CASES,
+  ...ALBUM_FAULT_CASES,
   ...DEVICE_FAULT_CASES,
   ...EXPENSE_FAULT_CASES,
   ...MAP_FAULT_CASES,

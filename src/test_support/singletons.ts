@@ -4,6 +4,7 @@ import { NotificationPermissionManager } from '../managers/notification_permissi
 import { TabManager } from '../managers/tab_manager';
 import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
+import { AlbumService } from '../services/album_service';
 import { AuthService } from '../services/auth_service';
 import { ButtonService } from '../services/button_service';
 import { CommonService } from '../services/common_service';
@@ -57,6 +58,7 @@ const PROCESS_WIDE: object[] = [
   HealthCheckService,
   MedicalRecordService,
   GroomingService,
+  AlbumService,
   DeviceService,
   ButtonService,
   ESPConfigService,

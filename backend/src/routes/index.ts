@@ -5,6 +5,7 @@ import type { TokenStore } from '../auth';
 import type { BackendState } from '../state';
 import type { FileStore } from '../uploads';
 import { registerAccountRoutes } from './account';
+import { registerAlbumRoutes } from './album';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCollarTrackingRoutes } from './collar_tracking';
@@ -42,4 +43,5 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerDeviceRoutes(_app, _ctx);
   // After the health records: its seed derives bookings from theirs.
   registerExpenseStatsRoutes(_app, _ctx);
+  registerAlbumRoutes(_app, _ctx);
 }
