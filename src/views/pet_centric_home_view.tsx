@@ -198,7 +198,13 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
       let newlySelected: PetSimple | undefined;
       this._setState(() => {
         this.pets = reply.data;
-        // A pet already chosen stays chosen, as the same entry, even when the fresh list lacks it.
+        // A pet already chosen stays chosen, as the same entry. One the fresh list lacks was deleted: its
+        // card and the watch's copy would show a pet that no longer exists, so the choice is made again.
+        const selected = this.selectedPet;
+        if (selected !== undefined && !reply.data.some((p) => p.id === selected.id)) {
+          this.selectedPet = undefined;
+          this.petDetail = undefined;
+        }
         if (this.selectedPet === undefined && reply.data.length > 0) {
           const home = homePetId ? reply.data.find((p) => p.id === homePetId) : undefined;
           newlySelected = home ?? reply.data[0];
@@ -245,17 +251,14 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
    * to nobody on screen: it is dropped, and the id of the pet now selected is returned to be loaded instead.
    */
   private async _fetchPetDetail(petId: number): Promise<number | undefined> {
-    const switchedTo = () => {
-      const selected = this.selectedPet;
-      return selected !== undefined && selected.id !== petId ? selected.id : undefined;
-    };
+    // The selection may also have been dropped meanwhile (the pet was deleted): then nothing is reloaded.
+    const overtaken = () => this.selectedPet?.id !== petId;
     try {
       const reply = await this._petService.getPetDetailInfo(petId);
       if (!this._mounted()) return undefined;
-      const other = switchedTo();
-      if (other !== undefined) {
+      if (overtaken()) {
         log.info('宠物已切换，丢弃旧宠物的详情');
-        return other;
+        return this.selectedPet?.id;
       }
       const detail = reply.data;
       if (reply.code !== 0 || detail === undefined) {
@@ -270,8 +273,7 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
       void WidgetManager.instance.updateWidgetData(this.reminders, detail.avatar);
     } catch (e) {
       if (!this._mounted()) return undefined;
-      const other = switchedTo();
-      if (other !== undefined) return other;
+      if (overtaken()) return this.selectedPet?.id;
       this._setState(() => {
         this.errorMessage = `网络错误：${errorText(e)}`;
       });

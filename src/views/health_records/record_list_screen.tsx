@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PetSimple } from '../../models/pet_models';
 import { PetService } from '../../services/pet_service';
@@ -22,6 +22,7 @@ const log = createLogger('RecordList:');
 
 const BANNER_TEXT = '#B71C1C';
 const BANNER_GROUND = '#FFEBEE';
+const GREY = '#9E9E9E';
 /** About a screenful of cards below the strip. */
 const INITIAL_ROWS = 8;
 const ROWS_PER_BATCH = 8;
@@ -68,6 +69,10 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
   const [petsBusy, setPetsBusy] = useState(true);
   const [recordsBusy, setRecordsBusy] = useState(false);
   const [banner, setBanner] = useState<string | undefined>(undefined);
+  // Why the pet list could not be had, while none was ever loaded: the empty-pets panel is only for an
+  // account that truly has no pet (it would invite a duplicate), so a failure shows this and "重试".
+  const [petsError, setPetsError] = useState<string | undefined>(undefined);
+  const petsLoaded = useRef(false);
   // Callbacks run after awaits and from other screens; they read the newest values here.
   const petsRef = useRef<readonly PetSimple[]>([]);
   const selectedRef = useRef<number | undefined>(undefined);
@@ -128,8 +133,11 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       if (!newest()) return;
       if (reply.code !== 0) {
         if (kind.petsRefusedText !== undefined) report(kind.petsRefusedText(reply.msg));
+        if (!petsLoaded.current) setPetsError((kind.petsRefusedText ?? kind.petsFailedText)(reply.msg));
         return;
       }
+      petsLoaded.current = true;
+      setPetsError(undefined);
       const list = reply.data;
       if (list.length === 0 && kind.ignoresEmptyPetList === true) return;
       petsRef.current = list;
@@ -146,7 +154,11 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       }
     } catch (e) {
       log.warn('宠物列表加载失败', e);
-      if (newest()) report(kind.petsFailedText(errorText(e)));
+      if (newest()) {
+        const text = kind.petsFailedText(errorText(e));
+        report(text);
+        if (!petsLoaded.current) setPetsError(text);
+      }
     } finally {
       if (newest()) setPetsBusy(false);
     }
@@ -238,6 +250,8 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
 
   let body: React.ReactNode;
   if (busy) body = <RecordSkeleton testID={`${id}-record-skeleton`} />;
+  else if (pets.length === 0 && petsError !== undefined)
+    body = <PetsFailedPanel testID={`${id}-pets-error`} text={petsError} onRetry={() => void loadPets()} />;
   else if (pets.length === 0) body = <EmptyPetsView onPetAdded={() => void loadPets()} />;
   else if (shown.length > 0)
     body = (
@@ -290,7 +304,22 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
   );
 }
 
+function PetsFailedPanel({ testID, text, onRetry }: { testID: string; text: string; onRetry: () => void }) {
+  return (
+    <View testID={testID} style={styles.failed}>
+      <MaterialIcons name="error-outline" size={60} color={GREY} />
+      <Text style={styles.failedText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { marginTop: 16, fontSize: 16, color: GREY, textAlign: 'center' },
+  retry: { marginTop: 24 },
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0, boxShadow: 'none' },
   barTitle: { fontSize: 18, fontWeight: '600' },
