@@ -270,6 +270,28 @@ describe('AddReminderView', () => {
     });
   });
 
+  // The 31st rolled over to 1 May, so the reminder rang on the 1st of every month.
+  it('monthly on 30 April: the 31st of May keeps its day in the rows, the preview and the request', async () => {
+    setNow(new Date(2024, 3, 30, 9, 0));
+    await open('add');
+    type('reminder-title-input', '驱虫');
+    await chooseInterval('monthly', '每月');
+    await tap('reminder-monthday-row');
+    await layOutCalendar();
+    await tap('react-native-paper-dates-day-2024-4-31');
+    await tap('react-native-paper-dates-save');
+    await pickTime(8, 0);
+    await until(() => valueOf('reminder-preview-time') === '每月31日 08:00', 'the chosen day');
+    expect(valueOf('reminder-monthday-row-value')).toBe('每月 31日');
+    await save();
+    await until(() => calls(CREATE).length > 0, 'the create');
+    expect(bodyOf(CREATE)).toMatchObject({
+      repeatInterval: 4,
+      remindDate: '2024-05-31',
+      remindTime: '08:00',
+    });
+  });
+
   it('never: the time row opens no picker', async () => {
     await open('add');
     await chooseInterval('never', '从不');
@@ -446,6 +468,25 @@ describe('EditReminderView', () => {
     await save();
     await until(() => calls(UPDATE).length > 0, 'the update');
     expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2025-03-15', remindTime: '18:45', monthDay: 15 });
+  });
+
+  // 2月30日 became 3月2日 while the request said month day 30.
+  it('yearly: February offers 1日 to 29日; 29 February falls in the next leap year, date and day agreeing', async () => {
+    setNow(new Date(2025, 2, 1, 12, 0));
+    await openEdit({ repeatInterval: 5, remindDate: '2025-01-31', remindTime: '08:00' });
+    await tap('reminder-yearday-row');
+    await tap('month-option-2');
+    await until(() => screen.queryAllByTestId('day-option-30').length === 0, 'February’s days');
+    expect(screen.queryAllByTestId('day-option-31')).toHaveLength(0);
+    // The 31st chosen before cannot be February's: the highlight moves to its last day.
+    expect(screen.getByTestId('day-option-29').props.accessibilityState).toMatchObject({ selected: true });
+    await tap('month-and-day-confirm');
+    await pickTime(8, 0);
+    await until(() => valueOf('reminder-yearday-row-value') === '2月29日', 'the chosen day');
+    expect(valueOf('reminder-preview-time')).toBe('每年2月29日 08:00');
+    await save();
+    await until(() => calls(UPDATE).length > 0, 'the update');
+    expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2028-02-29', remindTime: '08:00', monthDay: 29 });
   });
 
   it('a once reminder in the past: the date picker opens at today, the earliest day it offers', async () => {
