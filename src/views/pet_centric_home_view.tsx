@@ -1111,6 +1111,8 @@ export function _convertHomeReminderToReminder(item: HomeReminderItem): Reminder
     reminderTime: reminderTimeOf(item.remindDate, item.remindTime),
     repeatInterval: RepeatInterval.fromValue(item.repeatInterval),
     repeatEndDate: undefined,
+    // The card does not carry the end: an edit from here must not send it as none.
+    repeatEndDateUnknown: true,
     status: item.status === undefined ? ReminderStatus.active : ReminderStatus.fromValue(item.status),
     isCompleted: false,
     icon: item.iconCode,

@@ -13,12 +13,15 @@ import {
 } from '../../backend/src/routes/reminders';
 import { DEMO_USER_ID } from '../../backend/src/state';
 import { Reminder } from '../models/reminder_models';
+import { ReminderService } from '../services/reminder_service';
+import { formatYmd } from '../utils/date_utils';
 import type { PermissionStatus } from '../platform';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { parseJson, type JsonObject } from '../utils/json';
 import { currentRouteName, push } from '../utils/navigation';
 import { AddReminderView } from '../views/add_reminder_view';
 import { EditReminderView } from '../views/edit_reminder_view';
+import { _convertHomeReminderToReminder } from '../views/pet_centric_home_view';
 import { OverlayManager } from './overlay_host';
 import { until, wait } from '../test_support/polling';
 
@@ -439,6 +442,35 @@ describe('EditReminderView', () => {
       expect(calls(UPDATE)).toHaveLength(0);
     },
   );
+
+  // The card's reminder has no end date: sending null made the rule repeat for ever after a title change.
+  it('opened from the home card, a title change keeps the end date the card does not carry', async () => {
+    const stored = store({
+      remindDate: formatYmd(new Date()),
+      remindTime: '23:59',
+      repeatEndDate: '2099-12-31',
+    });
+    const auth = await signIn(ctx.backend);
+    await renderApp(auth, { AddReminderView, EditReminderView });
+    await wait(50);
+    const home = await ReminderService.instance.getHomeReminderList();
+    const item = home.data.find((i) => i.id === stored.id);
+    if (item === undefined) throw new Error('not on the home card');
+    journalStart = ctx.backend.control.journal().length;
+    let closed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      closed = push('EditReminderView', { reminder: _convertHomeReminderToReminder(item) });
+    });
+    await until(() => currentRouteName() === 'EditReminderView', 'the editor');
+    type('reminder-title-input', '喂猫猫');
+    await save();
+    expect(await resultOf(closed)).toBe(true);
+    expect(calls(UPDATE)).toHaveLength(1);
+    expect(reminderBook(ctx.backend.state).reminders.get(stored.id)).toMatchObject({
+      title: '喂猫猫',
+      repeatEndDate: '2099-12-31',
+    });
+  });
 
   it('monthly: the 31st of a 30-day month runs on to the 1st, yet the reminder repeats on the 31st', async () => {
     setNow(new Date(2024, 5, 5, 9, 0));

@@ -431,6 +431,21 @@ describe('reminder routes', () => {
     );
   });
 
+  it('an update that leaves the end date out keeps it; null clears it', async () => {
+    const id = await create({ repeatEndDate: '2099-12-31' });
+    const { repeatEndDate: _left, ...withoutEnd } = { ...BODY, id, title: '改了' };
+    assert.equal((await call('PUT', '/update', { body: withoutEnd })).body.code, 0);
+    assert.deepEqual(
+      (await list()).filter((r) => r.id === id).map((r) => [r.title, r.repeatEndDate]),
+      [['改了', '2099-12-31']],
+    );
+    assert.equal(
+      (await call('PUT', '/update', { body: { ...withoutEnd, repeatEndDate: null } })).body.code,
+      0,
+    );
+    assert.equal((await list()).find((r) => r.id === id)?.repeatEndDate, null);
+  });
+
   it('deletes and pauses by the ids in the query, never another account’s', async () => {
     const other = newUserToken();
     const id = await create({}, other);

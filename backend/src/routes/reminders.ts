@@ -624,7 +624,11 @@ export function registerReminderRoutes(app: FastifyInstance, ctx: BackendContext
     answer((request) => {
       const body = bodyObject(request, REMINDER_MSG.badBody);
       const reminder = own(request, parseId(body.id, bodyInt));
-      Object.assign(reminder, { ...reminderFields(body), isCompleted: reminder.isCompleted });
+      const fields = reminderFields(body);
+      // An update that leaves the end out keeps the stored one; null clears it.
+      if (!Object.prototype.hasOwnProperty.call(body, 'repeatEndDate'))
+        fields.repeatEndDate = reminder.repeatEndDate;
+      Object.assign(reminder, { ...fields, isCompleted: reminder.isCompleted });
       return true;
     }),
   );
