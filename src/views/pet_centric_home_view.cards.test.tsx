@@ -59,6 +59,11 @@ describe('colour texts', () => {
     ['pink', 'ff9e9e9e'],
     ['', 'ff9e9e9e'],
     ['FF0000', 'ff9e9e9e'],
+    // Names of the lookup table's own machinery are no colours.
+    ['constructor', 'ff9e9e9e'],
+    ['toString', 'ff9e9e9e'],
+    ['__proto__', 'ff9e9e9e'],
+    ['hasOwnProperty', 'ff9e9e9e'],
   ])('%p gives ARGB %s', (text, argb) => {
     expect(_getColorFromCode(text).toString(16)).toBe(argb);
   });

@@ -1044,13 +1044,14 @@ function ReminderRow({
 
 const GREY_ARGB: ArgbColor = 0xff9e9e9e;
 
-const NAMED_COLORS: Readonly<Record<string, ArgbColor>> = {
-  red: 0xfff44336,
-  orange: 0xffff9800,
-  blue: 0xff2196f3,
-  green: 0xff4caf50,
-  purple: 0xff9c27b0,
-};
+// A Map: a plain object would answer "constructor" with a function.
+const NAMED_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
+  ['red', 0xfff44336],
+  ['orange', 0xffff9800],
+  ['blue', 0xff2196f3],
+  ['green', 0xff4caf50],
+  ['purple', 0xff9c27b0],
+]);
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
@@ -1072,7 +1073,7 @@ export function _hexToColor(text: string): ArgbColor {
 /** Exact names only (a blank around the name makes it unknown): unknown and empty texts are grey. */
 export function _getColorFromCode(code: string): ArgbColor {
   if (code.startsWith('#')) return _hexToColor(code);
-  return NAMED_COLORS[code.toLowerCase()] ?? GREY_ARGB;
+  return NAMED_COLORS.get(code.toLowerCase()) ?? GREY_ARGB;
 }
 
 const WHOLE_NUMBER = /^\d+$/;
