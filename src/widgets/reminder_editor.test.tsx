@@ -305,6 +305,114 @@ describe('AddReminderView', () => {
   });
 });
 
+describe('written rules of the editors', () => {
+  const guardAsks = async () => {
+    await systemBack();
+    await textShown('您有未保存的更改，确定要离开吗？');
+  };
+  /** An edit of the stored daily reminder, as the list hands it over, but without an id. */
+  const openEditWithoutId = async () => {
+    const json = { ...reminderJson(store()), id: null };
+    await open('edit', Reminder.fromJson(parseJson(JSON.stringify(json)) as JsonObject));
+  };
+
+  // Each rule was once changed in a copy of the editor with every other test still green.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'Sunday is 7 for 每周',
+      async () => {
+        setNow(new Date(2024, 4, 5, 9, 0)); // a Sunday
+        await open('add');
+        type('reminder-title-input', '遛狗');
+        await chooseInterval('weekly', '每周');
+        expect(valueOf('reminder-weekdays-row-value')).toBe('周日');
+        await save();
+        await until(() => calls(CREATE).length > 0, 'the create');
+        expect(bodyOf(CREATE)).toMatchObject({ weekDays: '7' });
+      },
+    ],
+    [
+      'the description is trimmed on create',
+      async () => {
+        await open('add');
+        type('reminder-title-input', '喂猫');
+        type('reminder-description-input', ' \u3000一勺猫粮  ');
+        await save();
+        await until(() => calls(CREATE).length > 0, 'the create');
+        expect(bodyOf(CREATE)).toMatchObject({ title: '喂猫', description: '一勺猫粮' });
+      },
+    ],
+    [
+      'the title takes at most 50 characters',
+      async () => {
+        await open('add');
+        expect(screen.getByTestId('reminder-title-input').props.maxLength).toBe(50);
+      },
+    ],
+    [
+      'a time change arms the unsaved-changes guard',
+      async () => {
+        await openEdit();
+        await tap('reminder-time-row');
+        await pickTime(7, 15);
+        await until(() => valueOf('reminder-time-row-value') === '07:15', 'the new time');
+        await guardAsks();
+      },
+    ],
+    [
+      'an interval change arms the unsaved-changes guard',
+      async () => {
+        await openEdit();
+        await chooseInterval('weekly', '每周');
+        await guardAsks();
+      },
+    ],
+    [
+      'a save that fails before any request says "网络错误: " and the error',
+      async () => {
+        await openEditWithoutId();
+        await save();
+        await textShown('网络错误: Exception: 提醒ID不能为空');
+        expect(calls(UPDATE)).toHaveLength(0);
+      },
+    ],
+    [
+      'yearly: the very minute of now is not yet past, so it stays this year',
+      async () => {
+        setNow(new Date(2024, 11, 17, 8, 0, 0));
+        await openEdit({ repeatInterval: 5, remindDate: '2024-06-01', remindTime: '08:00' });
+        await tap('reminder-yearday-row');
+        await tap('month-option-12');
+        await tap('day-option-17');
+        await tap('month-and-day-confirm');
+        await pickTime(8, 0);
+        await until(() => valueOf('reminder-yearday-row-value') === '12月17日', 'the chosen day');
+        await save();
+        await until(() => calls(UPDATE).length > 0, 'the update');
+        expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2024-12-17', remindTime: '08:00' });
+      },
+    ],
+    [
+      'yearly: a minute before now is past, so it falls next year',
+      async () => {
+        setNow(new Date(2024, 11, 17, 8, 0, 0));
+        await openEdit({ repeatInterval: 5, remindDate: '2024-06-01', remindTime: '08:00' });
+        await tap('reminder-yearday-row');
+        await tap('month-option-12');
+        await tap('day-option-17');
+        await tap('month-and-day-confirm');
+        await pickTime(7, 59);
+        await until(() => valueOf('reminder-preview-time') === '每年12月17日 07:59', 'the chosen time');
+        await save();
+        await until(() => calls(UPDATE).length > 0, 'the update');
+        expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2025-12-17', remindTime: '07:59' });
+      },
+    ],
+  ])('%s', async (_rule, check) => {
+    await check();
+  });
+});
+
 describe('both editors', () => {
   type PermissionRow = [
     mode: Mode,
