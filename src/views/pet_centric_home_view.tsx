@@ -971,8 +971,8 @@ export function ReminderCenterView({
             testID="reminder-toggle"
             accessibilityRole="button"
             accessibilityLabel={expanded ? '收起' : '展开'}
-            hitSlop={8}
             onPress={() => setExpanded((v) => !v)}
+            style={styles.foldTarget}
           >
             <MaterialIcons
               name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
@@ -1278,6 +1278,9 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 8 },
   gridTile: { width: '33.333%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   gridTitle: { fontSize: 13, color: '#333333' },
+  // A 48 px touch target around the 24 px arrow; the negative margin keeps the row as the arrow drew it
+  // (hitSlop does not reach the web build).
+  foldTarget: { width: 48, height: 48, margin: -12, alignItems: 'center', justifyContent: 'center' },
   chip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#EEEEEE' },
   chipText: { fontSize: 12, color: '#757575' },
   strip50: { height: 50, alignItems: 'center', justifyContent: 'center' },

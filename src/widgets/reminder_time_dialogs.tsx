@@ -27,7 +27,7 @@ export function showRepeatIntervalSheet(current: RepeatInterval): Promise<Repeat
     <ThemeProvider theme={lightTheme}>
       <View style={styles.sheet} testID="interval-sheet">
         <Text style={styles.sheetTitle}>选择重复间隔</Text>
-        <ScrollView>
+        <ScrollView style={styles.sheetList}>
           {RepeatInterval.values.map((interval) => (
             <Pressable
               key={interval.name}
@@ -177,14 +177,17 @@ function MonthAndDayDialog({
 }
 
 const styles = StyleSheet.create({
+  // At least 300 high, and as high as its title and six choices need: at 300 the last, "每年", was cut off.
   sheet: {
-    height: LIST_HEIGHT,
+    minHeight: LIST_HEIGHT,
+    paddingBottom: 16,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,
     paddingTop: 16,
   },
+  sheetList: { flexGrow: 0 },
   sheetTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
   option: {
     flexDirection: 'row',
