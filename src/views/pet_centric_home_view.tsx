@@ -23,14 +23,7 @@ import { useListenable } from '../managers/change_notifier';
 import { WidgetManager } from '../managers/widget_manager';
 import { ExpenseCycleAmountData } from '../models/expense_models';
 import { type HomeReminderItem, type PetDetailInfo, type PetSimple } from '../models/pet_models';
-import {
-  Reminder,
-  ReminderStatus,
-  RepeatInterval,
-  reminderColorCss,
-  type ArgbColor,
-} from '../models/reminder_models';
-import { clock } from '../platform';
+import { reminderColorCss } from '../models/reminder_models';
 import { ExpenseService } from '../services/expense_service';
 import { MessageService } from '../services/message_service';
 import { PetService } from '../services/pet_service';
@@ -40,6 +33,8 @@ import { lightTheme } from '../utils/app_theme';
 import { errorText } from '../utils/errors';
 import { GlobalKey, useGlobalKey } from '../utils/global_key';
 import { IconMapper } from '../utils/icon_mapper';
+import { _getColorFromCode } from '../utils/home_colors';
+import { _convertHomeReminderToReminder } from '../utils/home_reminder_conversion';
 import { createLogger } from '../utils/logger';
 import { push } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
@@ -48,6 +43,10 @@ import { showSnackBar } from '../widgets/overlay_host';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import { IconView } from '../widgets/round_icon';
 import type { AddPetViewParams } from './add_pet_view';
+
+// Kept here as well: tests and callers have long found them on the home screen.
+export { _getColorFromCode, _hexToColor } from '../utils/home_colors';
+export { _convertHomeReminderToReminder } from '../utils/home_reminder_conversion';
 
 const log = createLogger('🏠 PetCentricHomeView');
 
@@ -1038,96 +1037,6 @@ function ReminderRow({
       </View>
     </Pressable>
   );
-}
-
-// Colour texts of the back end: "#" and hex digits, or one of five colour names.
-
-const GREY_ARGB: ArgbColor = 0xff9e9e9e;
-
-// A Map: a plain object would answer "constructor" with a function.
-const NAMED_COLORS: ReadonlyMap<string, ArgbColor> = new Map([
-  ['red', 0xfff44336],
-  ['orange', 0xffff9800],
-  ['blue', 0xff2196f3],
-  ['green', 0xff4caf50],
-  ['purple', 0xff9c27b0],
-]);
-
-const HEX_DIGITS = /^[0-9a-fA-F]+$/;
-
-/** "#RRGGBB", "#AARRGGBB", "#RGB" (every "#" dropped); anything else is grey. */
-export function _hexToColor(text: string): ArgbColor {
-  const digits = text.replaceAll('#', '');
-  let argb: string;
-  if (digits.length === 6) argb = `FF${digits}`;
-  else if (digits.length === 8) argb = digits;
-  else if (digits.length === 3) argb = `FF${[...digits].map((c) => c + c).join('')}`;
-  else return GREY_ARGB;
-  if (!HEX_DIGITS.test(argb)) {
-    log.warn('颜色格式不正确');
-    return GREY_ARGB;
-  }
-  return parseInt(argb, 16) >>> 0;
-}
-
-/** Exact names only (a blank around the name makes it unknown): unknown and empty texts are grey. */
-export function _getColorFromCode(code: string): ArgbColor {
-  if (code.startsWith('#')) return _hexToColor(code);
-  return NAMED_COLORS.get(code.toLowerCase()) ?? GREY_ARGB;
-}
-
-const WHOLE_NUMBER = /^\d+$/;
-const SIGNED_WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** The item's date and time of day as one local moment; text of another shape gives now. */
-function reminderTimeOf(remindDate: string | undefined, remindTime: string | undefined): Date {
-  if (remindDate !== undefined && remindTime !== undefined) {
-    const date = remindDate.split('-');
-    const time = remindTime.split(':');
-    const parts = [...date, ...time];
-    if (date.length === 3 && time.length === 2 && parts.every((p) => WHOLE_NUMBER.test(p))) {
-      const [y, mo, d, h, mi] = parts.map((p) => parseInt(p, 10)) as [number, number, number, number, number];
-      return new Date(y, mo - 1, d, h, mi, 0, 0);
-    }
-  }
-  return new Date(clock().now());
-}
-
-/** "1, 3,x,5" gives [1, 3, 5]; an absent or empty text gives none. */
-function weekDaysOf(text: string | undefined): number[] | undefined {
-  if (text === undefined || text === '') return undefined;
-  return text
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => SIGNED_WHOLE_NUMBER.test(part))
-    .map((part) => parseInt(part, 10));
-}
-
-/** The editor's record for a row of the card. */
-export function _convertHomeReminderToReminder(item: HomeReminderItem): Reminder {
-  return new Reminder({
-    id: item.id,
-    title: item.title,
-    description: item.description,
-    reminderTime: reminderTimeOf(item.remindDate, item.remindTime),
-    repeatInterval: RepeatInterval.fromValue(item.repeatInterval),
-    repeatEndDate: undefined,
-    // The card does not carry the end: an edit from here must not send it as none.
-    repeatEndDateUnknown: true,
-    status: item.status === undefined ? ReminderStatus.active : ReminderStatus.fromValue(item.status),
-    isCompleted: false,
-    icon: item.iconCode,
-    swiftIcon: item.swiftIcon,
-    androidIcon: item.androidIcon,
-    harmonyIcon: item.harmonyIcon,
-    lightColor: _getColorFromCode(item.lightColor),
-    darkColor: _getColorFromCode(item.darkColor),
-    weekDays: weekDaysOf(item.weekDays),
-    monthDay: item.monthDay,
-    repeatIntervalValue: item.repeatIntervalValue,
-    remindDate: item.remindDate,
-    remindTime: item.remindTime,
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
