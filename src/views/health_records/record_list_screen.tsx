@@ -15,7 +15,7 @@ import { showSnackBar } from '../../widgets/overlay_host';
 import { ALL_PETS_ID, ALL_PETS_NAME, PetSelectorWidget } from '../../widgets/pet_selector_widget';
 import { EmptyPetsView } from '../empty_pets_view';
 import { RECORD_RED, RecordCard, RecordEmptyState, recordCardStyles, RecordSkeleton } from './record_card';
-import type { CardContent, RecordListKind } from './record_kind';
+import type { CardContent, RecordListKind, RecordListSteps } from './record_kind';
 import { RecordScheme } from './record_scheme';
 
 const log = createLogger('RecordList:');
@@ -30,11 +30,11 @@ const ROWS_PER_BATCH = 8;
 const WINDOW_SCREENS = 7;
 
 /** The list screen of a kind, as a page component (it takes no params). */
-export function recordListScreen<R>(kind: RecordListKind<R>) {
+export function recordListScreen<R, A extends object, E extends object>(kind: RecordListKind<R, A, E>) {
   function RecordListPage() {
     return (
       <RecordScheme>
-        <RecordListScreen kind={kind} />
+        <RecordListScreen kind={kind as RecordListKind<R, object, object>} />
       </RecordScheme>
     );
   }
@@ -56,7 +56,7 @@ interface LoadBook {
 // Rows are keyed by place: a new selection reuses the mounted cards instead of building new ones.
 const rowKey = (_: unknown, index: number) => String(index);
 
-function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
+function RecordListScreen<R>({ kind }: { kind: RecordListKind<R, object, object> }) {
   const theme = useTheme();
   const page = usePageResult();
   const mounted = useMounted();
@@ -124,6 +124,31 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
     setSelectedId(petId);
   }, []);
 
+  const reload = useCallback(() => {
+    if (mounted()) void loadRecords(selectedRef.current);
+  }, [loadRecords, mounted]);
+
+  const showPets = useCallback(
+    (list: readonly PetSimple[]) => {
+      petsRef.current = list;
+      setPets(list);
+      const only = list.length === 1 ? list[0] : undefined;
+      if (only !== undefined) {
+        select(only.name, only.id);
+        void loadRecords(only.id);
+      } else if (list.length > 1) {
+        select(ALL_PETS_NAME, undefined);
+        void loadRecords(undefined);
+      }
+    },
+    [loadRecords, select],
+  );
+
+  const steps = useMemo<RecordListSteps>(
+    () => ({ showPets, loadRecords, reload }),
+    [showPets, loadRecords, reload],
+  );
+
   const loadPets = useCallback(async () => {
     const seq = ++petLoads.current;
     const newest = () => mounted() && petLoads.current === seq;
@@ -138,20 +163,8 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       }
       petsLoaded.current = true;
       setPetsError(undefined);
-      const list = reply.data;
-      if (list.length === 0 && kind.ignoresEmptyPetList === true) return;
-      petsRef.current = list;
-      setPets(list);
-      const only = list.length === 1 ? list[0] : undefined;
-      if (only !== undefined) {
-        select(only.name, only.id);
-        void loadRecords(only.id);
-      } else if (list.length > 1) {
-        select(ALL_PETS_NAME, undefined);
-        void loadRecords(undefined);
-      } else if (kind.loadsRecordsWithoutPets === true) {
-        void loadRecords(undefined);
-      }
+      if (kind.onPetList !== undefined) kind.onPetList(reply.data, steps);
+      else showPets(reply.data);
     } catch (e) {
       log.warn('宠物列表加载失败', e);
       if (newest()) {
@@ -162,20 +175,16 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
     } finally {
       if (newest()) setPetsBusy(false);
     }
-  }, [kind, loadRecords, mounted, report, select]);
+  }, [kind, mounted, report, showPets, steps]);
 
   useEffect(() => {
     void (async () => {
       await loadPets();
-      if (kind.opensWithAllPetsLoad === true && mounted()) await loadRecords(undefined, true);
+      if (kind.afterOpening !== undefined && mounted()) await kind.afterOpening(steps);
     })();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const reload = useCallback(() => {
-    if (mounted()) void loadRecords(selectedRef.current);
-  }, [loadRecords, mounted]);
 
   const onPetSelected = useCallback(
     (name: string, id: number) => {
@@ -193,12 +202,12 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       petsRef.current.find((p) => p.id === petId),
       petId,
     );
-    if (kind.addReportsThroughCallback === true) {
-      void push(kind.addRoute, { ...params, onSaved: reload });
+    if (kind.openAdd !== undefined) {
+      kind.openAdd(params, steps);
       return;
     }
     if ((await push(kind.addRoute, params)) === true) reload();
-  }, [kind, reload]);
+  }, [kind, reload, steps]);
 
   const openEdit = useCallback(
     async (record: R) => {
