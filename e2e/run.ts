@@ -12,6 +12,7 @@ import {
   DEMO_SMS_CODE,
   HUAWEI_TEST_AUTH_CODE,
   HUAWEI_TEST_UNION_ID,
+  STAND_IN_TIME_ZONE,
   TOKEN_MARKER,
 } from '../backend/src/config';
 import { TILE_TEST_TOKEN } from '../backend/src/routes/collar_tracking';
@@ -88,7 +89,8 @@ async function runAll(): Promise<{ passed: number; failed: number }> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        // The stand-in's "今天" and the page's are days of the same calendar.
+        timezoneId: STAND_IN_TIME_ZONE,
       });
       const page = await context.newPage();
       const pageErrors: string[] = [];

@@ -32,3 +32,9 @@ export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const TENANT_ID = '1';
 
 export const API_PREFIX = '/app-api';
+
+/**
+ * The zone whose calendar the stand-in's "今天", "明天" and seven-day window follow: the users' (and the
+ * browser journeys'), not the machine's. STAND_IN_TIME_ZONE overrides it.
+ */
+export const STAND_IN_TIME_ZONE = process.env.STAND_IN_TIME_ZONE ?? 'Asia/Shanghai';

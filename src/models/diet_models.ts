@@ -80,7 +80,8 @@ export class ApiResponse<T> {
   ) {}
 
   static fromJson<T = never>(json: JsonObject, fromData?: (data: JsonValue) => T): ApiResponse<T> {
-    const code = readInt(json, 'code', 0);
+    // A reply that does not say it succeeded did not: nothing was stored.
+    const code = readInt(json, 'code', -1);
     const msg = readString(json, 'msg', '');
     const data = Object.prototype.hasOwnProperty.call(json, 'data') ? json.data : undefined;
     return new ApiResponse<T>(

@@ -133,8 +133,11 @@ describe('WeightRecord', () => {
 });
 
 describe('diet models', () => {
-  it('reads ApiResponse: a missing code is success, data only with a reader', () => {
-    const reply = obj('{"data":{"list":[{"id":1,"petId":2,"foodType":"猫粮","amount":"60"}],"total":1}}');
+  it('reads ApiResponse: data only with a reader; a missing code is no success', () => {
+    expect(DietApiResponse.fromJson(obj('{"msg":"","data":null}')).code).toBe(-1);
+    const reply = obj(
+      '{"code":0,"data":{"list":[{"id":1,"petId":2,"foodType":"猫粮","amount":"60"}],"total":1}}',
+    );
     const typed = DietApiResponse.fromJson(reply, (d) => DietRecordListData.fromJson(asJsonObject(d)));
     expect([typed.code, typed.msg, typed.data?.total, typed.data?.pageNo, typed.data?.pageSize]).toEqual([
       0,
@@ -298,6 +301,8 @@ describe('medical models', () => {
       code: 400,
       msg: '症状不能为空',
     });
+    // A save answered without a code stored nothing.
+    expect(MedicalApiResponse.fromJson(obj('{"msg":"","data":null}')).code).toBe(-1);
   });
 
   it('writes the update body with id and petId first and the cost as a real', () => {

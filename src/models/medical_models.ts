@@ -118,7 +118,8 @@ export class ApiResponse {
   ) {}
 
   static fromJson(json: JsonObject): ApiResponse {
-    return new ApiResponse(readInt(json, 'code', 0), readString(json, 'msg', ''));
+    // A reply that does not say it succeeded did not: nothing was stored.
+    return new ApiResponse(readInt(json, 'code', -1), readString(json, 'msg', ''));
   }
 }
 

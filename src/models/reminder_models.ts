@@ -263,6 +263,11 @@ export interface ReminderFields {
   repeatEndDate?: Date;
   /** The end was read with a zone: it is written back in UTC ("…Z"). */
   repeatEndDateIsUtc?: boolean;
+  /**
+   * The end is not known here (the home card's reminders carry none): an update leaves it out, so that
+   * an edit never erases an end it did not show.
+   */
+  repeatEndDateUnknown?: boolean;
   status: ReminderStatus;
   isCompleted: boolean;
   /** Icon name (JSON "iconCode"). */
@@ -328,6 +333,7 @@ export class Reminder {
   readonly repeatInterval: RepeatInterval;
   readonly repeatEndDate: Date | undefined;
   readonly repeatEndDateIsUtc: boolean;
+  readonly repeatEndDateUnknown: boolean;
   readonly status: ReminderStatus;
   readonly isCompleted: boolean;
   readonly icon: string;
@@ -351,6 +357,7 @@ export class Reminder {
     this.repeatInterval = fields.repeatInterval;
     this.repeatEndDate = fields.repeatEndDate === undefined ? undefined : copyDate(fields.repeatEndDate);
     this.repeatEndDateIsUtc = fields.repeatEndDateIsUtc ?? false;
+    this.repeatEndDateUnknown = fields.repeatEndDateUnknown ?? false;
     this.status = fields.status;
     this.isCompleted = fields.isCompleted;
     this.icon = fields.icon;
@@ -425,6 +432,7 @@ export class Reminder {
       repeatInterval: this.repeatInterval,
       repeatEndDate: this.repeatEndDate,
       repeatEndDateIsUtc: this.repeatEndDateIsUtc,
+      repeatEndDateUnknown: this.repeatEndDateUnknown,
       status: this.status,
       isCompleted: this.isCompleted,
       icon: this.icon,
@@ -488,7 +496,10 @@ export type CreateReminderRequestJson = {
   deviceId: string | null;
 };
 
-export type UpdateReminderRequestJson = { id: number } & CreateReminderRequestJson;
+/** "repeatEndDate" is left out when the reminder's end is unknown. */
+export type UpdateReminderRequestJson = { id: number } & Omit<CreateReminderRequestJson, 'repeatEndDate'> & {
+    repeatEndDate?: string | null;
+  };
 
 /** The body fields every save sends, in wire form. */
 export interface ReminderRequestFields {
@@ -501,6 +512,8 @@ export interface ReminderRequestFields {
   repeatInterval: number;
   /** ISO-8601 */
   repeatEndDate?: string;
+  /** The end is unknown: the update leaves "repeatEndDate" out. */
+  keepsRepeatEndDate?: boolean;
   status: number;
   iconCode: string;
   /** "#rrggbb" */
@@ -522,6 +535,7 @@ function requestFields(reminder: Reminder): ReminderRequestFields {
     remindTime: formatHm(reminder.reminderTime),
     repeatInterval: reminder.repeatInterval.value,
     repeatEndDate: repeatEndText(reminder) ?? undefined,
+    keepsRepeatEndDate: reminder.repeatEndDateUnknown || undefined,
     status: reminder.status.value,
     iconCode: reminder.icon,
     lightColor: colorToText(reminder.lightColor),
@@ -584,7 +598,9 @@ export class UpdateReminderRequest {
   }
 
   toJson(): UpdateReminderRequestJson {
-    return { id: this.id, ...requestJson(this.fields) };
+    const json: UpdateReminderRequestJson = { id: this.id, ...requestJson(this.fields) };
+    if (this.fields.keepsRepeatEndDate === true) delete json.repeatEndDate;
+    return json;
   }
 }
 

@@ -137,7 +137,7 @@ export function describeScreenFaults(
 
       await entry.trigger(h);
       await until(() => faultedRequests(h, entry, from).length > 0, 'the faulted request');
-      const { error } = entry;
+      const error = fault.refusal === true && 'refused' in entry ? entry.refused : entry.error;
       if (error !== undefined) await until(() => errorShown(error), `"${error.text}"`);
       // Nothing to wait for on screen: give the reply time to arrive, or the time limit to run out.
       else await wait((fault.requestLimitMs ?? 0) + 400);

@@ -1,6 +1,6 @@
 // Every screen against a misbehaving back end. One entry per screen and action says how to bring the
 // screen to the moment before its request, which request the fault takes, what the user must be told and
-// which typed values must survive. Each of the six faults below runs every entry, in test files of its
+// which typed values must survive. Each of the seven faults below runs every entry, in test files of its
 // own (screen_faults.<id>*.test.ts) so that they run side by side. To cover a new screen, add an entry to
 // SCREEN_FAULT_CASES here, or for a health-record or reminder screen in screen_faults_records.ts.
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -28,6 +28,9 @@ export { until, wait } from '../test_support/polling';
 
 export const API = '/app-api/v1';
 
+/** The `msg` of the reply that carries no `code`. */
+export const NO_CODE_MSG = '服务器开小差了';
+
 /** The client's time limit under the time-limit fault, which answers well after it. */
 export const SHORT_REQUEST_LIMIT_MS = 1200;
 
@@ -44,6 +47,8 @@ export interface NamedFault {
   spec: Omit<FaultSpec, 'path' | 'method' | 'count'>;
   /** The client's time limits for the run, when the usual ones (30 s and more) would not do. */
   requestLimitMs?: number;
+  /** The reply arrives and reads, but is no success: the screen tells its `refused` text, if it has one. */
+  refusal?: true;
 }
 
 export const FAULTS: readonly NamedFault[] = [
@@ -59,6 +64,13 @@ export const FAULTS: readonly NamedFault[] = [
     requestLimitMs: SHORT_REQUEST_LIMIT_MS,
   },
   { id: 'dropped', name: 'a dropped connection', spec: { drop: true } },
+  // A reply that says nothing of success is none: nothing was stored, so nothing may be shown as saved.
+  {
+    id: 'no_code',
+    name: 'HTTP 200 without `code`',
+    spec: { status: 200, rawBody: `{"msg":"${NO_CODE_MSG}","data":null}` },
+    refusal: true,
+  },
 ];
 
 export interface FaultedRequest {
@@ -82,6 +94,11 @@ export interface ScreenFaultCase {
   screenId: string;
   /** What the user is told; `text` exactly, inside `within` when given. None: the screen says nothing by design. */
   error: { text: string; within?: string } | undefined;
+  /**
+   * What the user is told of a reply that reads but is no success (see NamedFault.refusal), where that
+   * differs from `error`; undefined: nothing by design.
+   */
+  refused?: { text: string; within?: string } | undefined;
   /** The page on top afterwards. */
   route: string;
   /** Further checks once the error shows, e.g. the save button can be pressed again. */
@@ -245,6 +262,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     },
     screenId: 'login-view',
     error: { text: `发送验证码失败: ${NETWORK_TEXT}`, within: 'login-toast' },
+    refused: { text: NO_CODE_MSG, within: 'login-toast' },
     route: 'ContentView',
     // No countdown: the user can ask again at once.
     afterwards: async () => {
@@ -259,6 +277,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('login-submit'),
     screenId: 'login-view',
     error: { text: `登录失败: ${NETWORK_TEXT}`, within: 'login-toast' },
+    refused: { text: NO_CODE_MSG, within: 'login-toast' },
     route: 'ContentView',
     afterwards: () => until(() => !hasId('login-submit-spinner'), 'the sign-in button to be idle'),
   },
@@ -279,6 +298,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('huawei-login-button'),
     screenId: 'login-view',
     error: { text: `登录失败: ${NETWORK_TEXT}`, within: 'login-toast' },
+    refused: { text: NO_CODE_MSG, within: 'login-toast' },
     route: 'ContentView',
     afterwards: async () => {
       await until(() => hasText('华为账号登录'), 'the Huawei button to be idle');
@@ -295,6 +315,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     },
     screenId: 'home-page',
     error: { text: `网络错误：${NETWORK_TEXT}`, within: 'home-error-banner' },
+    refused: { text: NO_CODE_MSG, within: 'home-error-banner' },
     route: 'ContentView',
   },
   {
@@ -307,6 +328,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     },
     screenId: 'home-page',
     error: { text: `网络错误：${NETWORK_TEXT}`, within: 'home-error-banner' },
+    refused: { text: NO_CODE_MSG, within: 'home-error-banner' },
     route: 'ContentView',
     // What was shown before stays.
     afterwards: async () => {
@@ -324,6 +346,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     },
     screenId: 'home-page',
     error: { text: '设置失败：网络错误' },
+    refused: { text: `设置失败：${NO_CODE_MSG}` },
     route: 'ContentView',
   },
   {
@@ -350,6 +373,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     },
     screenId: 'profile-page',
     error: { text: `获取宠物列表失败: ${NETWORK_TEXT}` },
+    refused: { text: NO_CODE_MSG },
     route: 'ContentView',
   },
   {
@@ -359,6 +383,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('tab-4'),
     screenId: 'profile-page',
     error: { text: `获取宠物列表失败: ${NETWORK_TEXT}` },
+    refused: { text: NO_CODE_MSG },
     route: 'ContentView',
     // The pets loaded before stay listed.
     afterwards: async () => {
@@ -372,6 +397,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => pushRoute('PetDetailView', { petId: 1 }),
     screenId: 'pet-detail-view',
     error: { text: `网络错误：${NETWORK_TEXT}` },
+    refused: { text: NO_CODE_MSG },
     route: 'PetDetailView',
     afterwards: async () => {
       expect(hasText('重试')).toBe(true);
@@ -385,6 +411,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => pushRoute('PetDetailView', { petId: 1 }),
     screenId: 'pet-detail-scroll',
     error: { text: `网络错误：${NETWORK_TEXT}`, within: 'records-error' },
+    refused: { text: NO_CODE_MSG, within: 'records-error' },
     route: 'PetDetailView',
   },
   {
@@ -407,6 +434,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => confirmDelete('photo-delete-0', '确定要删除这张照片吗？'),
     screenId: 'pet-detail-scroll',
     error: { text: `删除失败：${NETWORK_TEXT}` },
+    refused: { text: '删除照片失败' },
     route: 'PetDetailView',
     afterwards: async () => {
       expect(screen.queryAllByTestId(/^photo-cell-\d+$/)).toHaveLength(1);
@@ -420,6 +448,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('pet-save-button'),
     screenId: 'add-pet-view',
     error: { text: `创建失败：${NETWORK_TEXT}` },
+    refused: { text: `创建失败：${NO_CODE_MSG}` },
     route: 'AddPetView',
     afterwards: () =>
       until(
@@ -435,6 +464,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: (h) => pickFromGallery(h, 'pet-avatar'),
     screenId: 'add-pet-view',
     error: { text: `头像上传失败: ${NETWORK_TEXT}` },
+    refused: { text: `头像上传失败: Exception: Upload failed: ${NO_CODE_MSG}` },
     route: 'AddPetView',
   },
   {
@@ -445,6 +475,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: (h) => pickFromGallery(h, 'pet-avatar'),
     screenId: 'edit-pet-view',
     error: { text: `头像上传失败：${NETWORK_TEXT}` },
+    refused: { text: `头像上传失败：Exception: Upload failed: ${NO_CODE_MSG}` },
     route: 'EditPetView',
     afterwards: () => until(() => !hasId('pet-avatar-uploading'), 'the upload look to end'),
   },
@@ -456,6 +487,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('pet-save-button'),
     screenId: 'edit-pet-view',
     error: { text: `更新失败：${NETWORK_TEXT}` },
+    refused: { text: `更新失败：${NO_CODE_MSG}` },
     route: 'EditPetView',
     afterwards: () => until(() => !hasId('edit-pet-busy'), 'the busy veil to go'),
   },
@@ -467,6 +499,7 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => confirmDelete('pet-delete-button', '确认删除'),
     screenId: 'edit-pet-view',
     error: { text: `删除失败：${NETWORK_TEXT}` },
+    refused: { text: `删除失败：${NO_CODE_MSG}` },
     route: 'EditPetView',
     afterwards: () => until(() => !hasId('edit-pet-busy'), 'the busy veil to go'),
   },

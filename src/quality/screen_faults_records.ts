@@ -12,6 +12,7 @@ import {
   hasText,
   idShown,
   NETWORK_TEXT,
+  NO_CODE_MSG as M,
   openSignedIn,
   pushRoute,
   tap,
@@ -25,6 +26,8 @@ interface RecordKindCase extends RecordKindScreens {
   listError: { text: string; within?: string };
   addError: string;
   editError: string;
+  /** What each screen says of a reply without `code` (see NamedFault.refusal); no list text: it says nothing. */
+  refused: { list?: { text: string; within?: string }; add: string; edit: string; delete: string };
   /** Typed into the add and the edit form: valid values, so that saving sends. */
   fields: Readonly<Record<string, string>>;
 }
@@ -36,6 +39,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
     listError: { text: `加载体重记录失败: ${NETWORK_TEXT}` },
     addError: `保存失败: ${NETWORK_TEXT}`,
     editError: `保存失败: ${NETWORK_TEXT}`,
+    refused: { add: M, edit: M, delete: M },
     fields: { 'weight-field-weight': '6.5' },
   },
   {
@@ -44,6 +48,12 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
     listError: { text: `获取饮食记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
+    refused: {
+      list: { text: `获取饮食记录失败: ${M}` },
+      add: `添加失败: ${M}`,
+      edit: `更新失败: ${M}`,
+      delete: `删除失败: ${M}`,
+    },
     fields: { 'diet-field-foodType': '鸡胸肉', 'diet-field-amount': '120' },
   },
   {
@@ -52,6 +62,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
     listError: { text: `加载疫苗记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
+    refused: { add: M, edit: M, delete: M },
     fields: {
       'vaccination-field-vaccineName': '狂犬疫苗',
       'vaccination-field-batchNumber': 'B2024',
@@ -65,6 +76,7 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
     listError: { text: `加载体检记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
+    refused: { add: M, edit: M, delete: M },
     fields: {
       'healthCheck-field-checkupItem': '血常规',
       'healthCheck-field-clinicName': '爱宠动物医院',
@@ -77,6 +89,12 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
     listError: { text: `加载就诊记录失败: ${NETWORK_TEXT}` },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
+    refused: {
+      list: { text: `获取就诊记录失败: ${M}` },
+      add: `添加失败: ${M}`,
+      edit: `更新失败: ${M}`,
+      delete: `删除失败: ${M}`,
+    },
     fields: {
       'medical-field-symptoms': '呕吐',
       'medical-field-diagnosis': '肠胃炎',
@@ -92,6 +110,12 @@ const RECORD_KINDS: readonly RecordKindCase[] = [
     listError: { text: `加载美容记录失败: ${NETWORK_TEXT}`, within: 'grooming-record-banner' },
     addError: `添加失败: ${NETWORK_TEXT}`,
     editError: `更新失败: ${NETWORK_TEXT}`,
+    refused: {
+      list: { text: '加载美容记录失败', within: 'grooming-record-banner' },
+      add: `添加失败: ${M}`,
+      edit: `更新失败: Exception: ${M}`,
+      delete: `删除失败: Exception: ${M}`,
+    },
     fields: {
       'grooming-field-shopName': '萌宠美容店',
       'grooming-field-groomingType': '洗澡',
@@ -141,6 +165,7 @@ function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
       trigger: () => pushRoute(kind.list),
       screenId: `${kind.id}-record-list`,
       error: kind.listError,
+      refused: kind.refused.list,
       route: kind.list,
     },
     {
@@ -155,6 +180,7 @@ function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
       trigger: save,
       screenId: `${kind.id}-add-view`,
       error: { text: kind.addError },
+      refused: { text: kind.refused.add },
       route: kind.add,
     },
     {
@@ -163,6 +189,7 @@ function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
       requests: [{ method: 'PUT', path: `${base}/update` }],
       trigger: save,
       error: { text: kind.editError },
+      refused: { text: kind.refused.edit },
     },
     {
       name: `${kind.title}: delete`,
@@ -170,6 +197,7 @@ function recordCases(kind: RecordKindCase): ScreenFaultCase[] {
       requests: [{ method: 'DELETE', path: `${base}/delete` }],
       trigger: async () => confirmDelete(`${kind.id}-delete`, '确认删除'),
       error: { text: `删除失败: ${NETWORK_TEXT}` },
+      refused: { text: kind.refused.delete },
     },
   ];
 }
@@ -212,6 +240,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     trigger: () => pushRoute('ReminderListView'),
     screenId: 'reminder-list-view',
     error: { text: `获取提醒列表失败: ${NETWORK_TEXT}`, within: 'reminder-list-error' },
+    refused: { text: M, within: 'reminder-list-error' },
     route: 'ReminderListView',
   },
   {
@@ -224,6 +253,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     },
     screenId: 'reminder-list-view',
     error: { text: `切换提醒状态失败: ${NETWORK_TEXT}` },
+    refused: { text: M },
     route: 'ReminderListView',
   },
   {
@@ -233,6 +263,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     trigger: async () => confirmDelete(firstReminderPart('delete'), '删除提醒'),
     screenId: 'reminder-list-view',
     error: { text: `删除失败: 删除提醒失败: ${NETWORK_TEXT}` },
+    refused: { text: `删除失败: ${M}` },
     route: 'ReminderListView',
     afterwards: async () => {
       expect(screen.queryAllByTestId(/^reminder-card-/).length).toBeGreaterThan(0);
@@ -267,6 +298,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     trigger: async () => tap('reminder-save-button'),
     screenId: 'add-reminder-view',
     error: { text: `创建提醒失败: ${NETWORK_TEXT}` },
+    refused: { text: M },
     route: 'AddReminderView',
     afterwards: reminderNotBusy,
   },
@@ -278,6 +310,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     trigger: async () => tap('reminder-save-button'),
     screenId: 'edit-reminder-view',
     error: { text: `更新提醒失败: ${NETWORK_TEXT}` },
+    refused: { text: M },
     route: 'EditReminderView',
     afterwards: reminderNotBusy,
   },
@@ -289,6 +322,7 @@ const REMINDER_CASES: ScreenFaultCase[] = [
     trigger: async () => confirmDelete('reminder-delete-button', '确定要删除这个提醒吗？此操作无法撤销。'),
     screenId: 'edit-reminder-view',
     error: { text: `删除提醒失败: ${NETWORK_TEXT}` },
+    refused: { text: M },
     route: 'EditReminderView',
     afterwards: reminderNotBusy,
   },

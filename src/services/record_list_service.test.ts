@@ -23,6 +23,7 @@ const feedCalls = () => backend.control.journal().filter((e) => e.path === FEED_
 
 describe('RecordListService.getRecordList', () => {
   it('asks for one pet’s feed with the bearer token and reads the four lists', async () => {
+    recordFeedOf(backend.state).clear(2);
     recordFeedOf(backend.state).add(2, 'vaccination', {
       vaccineName: '猫三联',
       clinicName: '',

@@ -45,6 +45,37 @@ describe('reminder moments', () => {
       () => dayOfThisMonth(at(2024, 5, 20, 9), at(2024, 6, 3), { hours: 8, minutes: 0 }),
       at(2024, 5, 3, 8),
     ],
+    // A day the month lacks must not roll over into the next month's first days.
+    [
+      'add, monthly on 30 April: the 31st is 31 May',
+      () => dayOfThisMonth(at(2024, 4, 30, 9), at(2024, 5, 31), { hours: 8, minutes: 0 }),
+      at(2024, 5, 31, 8),
+    ],
+    [
+      'add, monthly on 28 February 2025: the 29th is 29 March',
+      () => dayOfThisMonth(at(2025, 2, 28, 9), at(2025, 3, 29), { hours: 8, minutes: 0 }),
+      at(2025, 3, 29, 8),
+    ],
+    [
+      'add, monthly on 15 January: the 31st is this month’s',
+      () => dayOfThisMonth(at(2024, 1, 15, 9), at(2024, 1, 31), { hours: 8, minutes: 0 }),
+      at(2024, 1, 31, 8),
+    ],
+    [
+      'edit, yearly: 29 February in a common year is the next leap year’s',
+      () => nextMonthDay(at(2025, 3, 1, 12), 2, 29, { hours: 8, minutes: 0 }),
+      at(2028, 2, 29, 8),
+    ],
+    [
+      'edit, yearly: 29 February before it comes in a leap year is this year’s',
+      () => nextMonthDay(at(2024, 1, 10, 12), 2, 29, { hours: 8, minutes: 0 }),
+      at(2024, 2, 29, 8),
+    ],
+    [
+      'edit, yearly: 29 February just past in a leap year is the next leap year’s',
+      () => nextMonthDay(at(2024, 3, 1, 12), 2, 29, { hours: 8, minutes: 0 }),
+      at(2028, 2, 29, 8),
+    ],
     [
       'edit, monthly: the 31st of a 30-day month runs on to the 1st',
       () => dayOfMomentMonth(at(2024, 6, 10, 9), 31, { hours: 8, minutes: 0 }),

@@ -1,5 +1,6 @@
-// The reminder editor's calendar arithmetic, in the phone's local time. Days beyond the end of a month
-// run on into the next one, as Date does (the 31st of a 30-day month is the 1st of the next).
+// The reminder editor's calendar arithmetic, in the phone's local time. In the edit screen's monthly
+// choice a day beyond the end of a month runs on into the next one, as Date does (the 31st of a 30-day
+// month is the 1st of the next); the other choices keep the day chosen.
 import type { Reminder } from '../models/reminder_models';
 
 export interface TimeOfDay {
@@ -33,9 +34,28 @@ export function todayOrTomorrowAt(now: Date, time: TimeOfDay): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, time.hours, time.minutes, 0, 0);
 }
 
-/** The picked date's day number in the current month and year; the month and year picked do not count. */
+/** The number of days in `month` (1..12) of `year`. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * The picked date's day number in the current month and year; the month and year picked do not count.
+ * A month without that day (the 31st in April) is skipped for the next that has it: the reminder keeps
+ * the day chosen instead of rolling over to the 1st.
+ */
 export function dayOfThisMonth(now: Date, picked: Date, time: TimeOfDay): Date {
-  return new Date(now.getFullYear(), now.getMonth(), picked.getDate(), time.hours, time.minutes, 0, 0);
+  const day = picked.getDate();
+  let year = now.getFullYear();
+  let month = now.getMonth();
+  while (daysInMonth(year, month + 1) < day) {
+    month++;
+    if (month === 12) {
+      month = 0;
+      year++;
+    }
+  }
+  return new Date(year, month, day, time.hours, time.minutes, 0, 0);
 }
 
 /** `day` of the moment's own month and year. */
@@ -43,11 +63,19 @@ export function dayOfMomentMonth(moment: Date, day: number, time: TimeOfDay): Da
   return new Date(moment.getFullYear(), moment.getMonth(), day, time.hours, time.minutes, 0, 0);
 }
 
-/** Month (1..12) and day in the current year, or in the next when that moment has passed. */
+/**
+ * Month (1..12) and day in the current year, or in the next when that moment has passed; a year without
+ * that date (29 February) is skipped for the next that has it.
+ */
 export function nextMonthDay(now: Date, month: number, day: number, time: TimeOfDay): Date {
   const at = (year: number) => new Date(year, month - 1, day, time.hours, time.minutes, 0, 0);
-  const thisYear = at(now.getFullYear());
-  return thisYear.getTime() < now.getTime() ? at(now.getFullYear() + 1) : thisYear;
+  let year = now.getFullYear();
+  // Within eight years there is always a leap year.
+  for (let tries = 0; tries < 9; tries++, year++) {
+    if (daysInMonth(year, month) < day) continue;
+    if (at(year).getTime() >= now.getTime()) return at(year);
+  }
+  return at(year);
 }
 
 /** A picker's days: today to `days` days from now. */

@@ -117,6 +117,25 @@ describe('AddPetView form', () => {
     expect(body).toMatch(/"vaccinationStatus":2,.*"sterilizationStatus":2}$/);
   });
 
+  // A tap within the menu's closing animation once left the drop-down unable to open for good.
+  it.each([
+    ['pet-sterilization', '已绝育', '不适用'],
+    ['pet-vaccination', '已完成', '不适用'],
+  ])('%s opens again after a second tap while its menu closes', async (dropdown, first, second) => {
+    await openAddPet();
+    fireEvent.press(screen.getByTestId(dropdown));
+    fireEvent.press(await screen.findByTestId(`${dropdown}-option-${first}`));
+    await settle(50);
+    fireEvent.press(screen.getByTestId(dropdown));
+    await settle(400);
+    fireEvent.press(screen.getByTestId(dropdown));
+    await settle(400);
+    fireEvent.press(screen.getByTestId(dropdown));
+    fireEvent.press(await screen.findByTestId(`${dropdown}-option-${second}`));
+    await settle(300);
+    expect(within(screen.getByTestId(dropdown)).getByText(second)).toBeTruthy();
+  });
+
   it('sterilization starts at "未绝育", which goes out as 1', async () => {
     await openAddPet();
     type('pet-name-input', '球球');
@@ -223,8 +242,14 @@ describe('AddPetView avatar', () => {
     await openAddPet();
     ctx.backend.control.fault({ path: UPLOAD, code: 500, msg: '存储已满' });
     type('pet-name-input', '球球');
-    await pickAvatar();
+    const path = join(ctx.platform.fileSystem.root, 'picked', 'cat.jpg');
+    await ctx.platform.fileSystem.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+    ctx.platform.imagePicker.queue([pickedImage(path)]);
+    fireEvent.press(screen.getByTestId('pet-avatar'));
+    fireEvent.press(await screen.findByText('从相册选择'));
     expect(await screen.findByText('头像上传失败: Exception: Upload failed: 存储已满')).toBeTruthy();
+    // The picture that never reached the server is not shown as the pet's.
+    expect(screen.queryByTestId('pet-avatar-picked')).toBeNull();
     save();
     expect((await createdBody()).avatar).toBe('');
   });

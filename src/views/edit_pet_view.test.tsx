@@ -204,9 +204,38 @@ describe('EditPetView saving', () => {
     fireEvent.press(await screen.findByText('从相册选择'));
     expect(await screen.findByText('头像上传失败：Exception: Upload failed: 存储已满')).toBeTruthy();
     expect(screen.queryByTestId('pet-avatar-uploading')).toBeNull();
+    // The picture shown is the one the save sends, not the picture that never reached the server.
+    expect(screen.queryByTestId('pet-avatar-picked')).toBeNull();
+    expect(screen.getByTestId('pet-avatar-stored').props.source).toEqual({
+      uri: 'http://127.0.0.1:9/old.jpg',
+    });
     fireEvent.press(screen.getByTestId('pet-save-button'));
     await waitFor(() => expect(requests(UPDATE)).toHaveLength(1));
     expect(requests(UPDATE)[0]?.body).toContain('"avatar":"http://127.0.0.1:9/old.jpg"');
+  });
+
+  it('after an uploaded picture, a failed second upload shows the uploaded one again and saves it', async () => {
+    await openEditor(1);
+    const first = join(ctx.platform.fileSystem.root, 'picked', 'first.jpg');
+    const second = join(ctx.platform.fileSystem.root, 'picked', 'second.jpg');
+    await ctx.platform.fileSystem.writeBytes(first, new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    await ctx.platform.fileSystem.writeBytes(second, new Uint8Array([0xff, 0xd8, 0xff, 2]));
+    const url = `${ctx.backend.url}/uploads/first.jpg`;
+    ctx.backend.control.fault({ path: UPLOAD, rawBody: JSON.stringify({ code: 0, msg: '', data: url }) });
+    ctx.platform.imagePicker.queue([pickedImage(first)]);
+    fireEvent.press(screen.getByTestId('pet-avatar'));
+    fireEvent.press(await screen.findByText('从相册选择'));
+    await waitFor(() => expect(requests(UPLOAD)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('pet-avatar-uploading')).toBeNull());
+    ctx.backend.control.fault({ path: UPLOAD, code: 500, msg: '存储已满' });
+    ctx.platform.imagePicker.queue([pickedImage(second)]);
+    fireEvent.press(screen.getByTestId('pet-avatar'));
+    fireEvent.press(await screen.findByText('从相册选择'));
+    expect(await screen.findByText('头像上传失败：Exception: Upload failed: 存储已满')).toBeTruthy();
+    expect(screen.getByTestId('pet-avatar-picked').props.source).toEqual({ uri: first });
+    fireEvent.press(screen.getByTestId('pet-save-button'));
+    await waitFor(() => expect(requests(UPDATE)).toHaveLength(1));
+    expect(requests(UPDATE)[0]?.body).toContain(`"avatar":"${url}"`);
   });
 
   it('a stored avatar that fails to load shows the pets icon', async () => {

@@ -4,13 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { ExpenseCycleAmountData } from '../models/expense_models';
 import { HomeReminderItem, PetDetailInfo } from '../models/pet_models';
-import { ReminderStatus, RepeatInterval } from '../models/reminder_models';
 import { installFakePlatform, FakeClock, type FakePlatform } from '../platform/fakes';
 import { IconMapper } from '../utils/icon_mapper';
 import { ProgressSpinner } from '../widgets/progress_spinner';
 import {
-  _convertHomeReminderToReminder,
-  _getColorFromCode,
   ExpandableDescriptionWidget,
   ExpenseStatisticsCardView,
   PetDetailCardView,
@@ -23,7 +20,6 @@ beforeEach(() => {
 });
 afterEach(() => platform.uninstall());
 
-const NOW = new Date(2024, 4, 1, 9, 15, 0);
 const noop = () => undefined;
 
 function styleOf(testID: string) {
@@ -37,114 +33,6 @@ function iconProps(props: Record<string, string>) {
 }
 
 // ---------------------------------------------------------------------------------------------
-
-describe('colour texts', () => {
-  it.each([
-    ['#FF0000', 'ffff0000'],
-    ['#80FF0000', '80ff0000'],
-    ['#F00', 'ffff0000'],
-    ['#F80', 'ffff8800'],
-    ['#ff8800', 'ffff8800'],
-    ['#12#3456', 'ff123456'],
-    ['#FF00', 'ff9e9e9e'],
-    ['#GG0000', 'ff9e9e9e'],
-    ['#', 'ff9e9e9e'],
-    ['Red', 'fff44336'],
-    ['ORANGE', 'ffff9800'],
-    ['blue', 'ff2196f3'],
-    ['green', 'ff4caf50'],
-    ['purple', 'ff9c27b0'],
-    [' red', 'ff9e9e9e'],
-    ['red ', 'ff9e9e9e'],
-    ['pink', 'ff9e9e9e'],
-    ['', 'ff9e9e9e'],
-    ['FF0000', 'ff9e9e9e'],
-  ])('%p gives ARGB %s', (text, argb) => {
-    expect(_getColorFromCode(text).toString(16)).toBe(argb);
-  });
-});
-
-describe('home reminder to Reminder', () => {
-  const item = (fields: ConstructorParameters<typeof HomeReminderItem>[0]) =>
-    _convertHomeReminderToReminder(new HomeReminderItem({ id: 3, title: 't', ...fields }));
-
-  it.each([
-    ['2025-03-07', '08:30', new Date(2025, 2, 7, 8, 30, 0, 0)],
-    ['2025-3-7', '8:05', new Date(2025, 2, 7, 8, 5, 0, 0)],
-    ['2025-03-07', '08:30:00', NOW],
-    ['2025-03', '08:30', NOW],
-    [undefined, '08:30', NOW],
-    ['2025-03-07', undefined, NOW],
-    ['2025-03-xx', '08:30', NOW],
-  ])('date %p with time %p gives %s', (remindDate, remindTime, expected) => {
-    const r = item({ remindDate, remindTime });
-    expect(r.reminderTime).toEqual(expected);
-    expect(r.remindDate).toBe(remindDate);
-    expect(r.remindTime).toBe(remindTime);
-  });
-
-  it.each([
-    ['1, 3,x,5', [1, 3, 5]],
-    ['7', [7]],
-    ['x', []],
-    ['', undefined],
-    [undefined, undefined],
-  ])('weekDays %p give %p', (weekDays, expected) => {
-    expect(item({ weekDays }).weekDays).toEqual(expected);
-  });
-
-  it.each([
-    [0, RepeatInterval.never],
-    [1, RepeatInterval.once],
-    [2, RepeatInterval.daily],
-    [3, RepeatInterval.weekly],
-    [4, RepeatInterval.monthly],
-    [5, RepeatInterval.yearly],
-    [7, RepeatInterval.never],
-    [-1, RepeatInterval.never],
-  ])('repeatInterval %p gives %s', (repeatInterval, expected) => {
-    expect(item({ repeatInterval }).repeatInterval).toBe(expected);
-  });
-
-  it.each([
-    [undefined, ReminderStatus.active],
-    [0, ReminderStatus.inactive],
-    [1, ReminderStatus.active],
-    [2, ReminderStatus.active],
-    [-1, ReminderStatus.active],
-  ])('status %p gives %s', (status, expected) => {
-    expect(item({ status }).status).toBe(expected);
-  });
-
-  it('takes the icon from iconCode, keeps the platform icons, and reads both colours', () => {
-    const r = item({
-      description: '说明',
-      iconCode: 'pets',
-      androidIcon: 'medication_round',
-      swiftIcon: 'pills',
-      harmonyIcon: 'pill',
-      lightColor: '#F80',
-      darkColor: 'nope',
-      monthDay: 15,
-      repeatIntervalValue: 2,
-    });
-    expect(r).toMatchObject({
-      id: 3,
-      title: 't',
-      description: '说明',
-      icon: 'pets',
-      androidIcon: 'medication_round',
-      swiftIcon: 'pills',
-      harmonyIcon: 'pill',
-      lightColor: 0xffff8800,
-      darkColor: 0xff9e9e9e,
-      monthDay: 15,
-      repeatIntervalValue: 2,
-      isCompleted: false,
-      repeatEndDate: undefined,
-    });
-  });
-});
 
 // ---------------------------------------------------------------------------------------------
 

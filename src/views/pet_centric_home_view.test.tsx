@@ -172,20 +172,47 @@ describe('home: choosing the pet', () => {
     expect(screen.queryByTestId('home-error-banner')).toBeNull();
   });
 
-  it('keeps the selected pet across reloads, even when the fresh list no longer holds it', async () => {
+  it('keeps the selected pet across reloads as the same entry while the list holds it', async () => {
+    await openHome();
+    const before = homeState().selectedPet;
+    makeHomePet(2);
+    await reload();
+    expect(homeState().selectedPet).toBe(before);
+    expect(requests(PET_GET).map((e) => e.query.id)).toEqual(['1', '1']);
+    expect(screen.getByText('豆豆')).toBeTruthy();
+  });
+
+  // The deleted pet must not stay on the card (with "宠物不存在") nor go to the watch.
+  it('a reload whose list no longer holds the selected pet selects again: the home pet, else the first', async () => {
+    PlatformUtils.resetForTests(true);
+    ctx.platform.nativeChannels.handle(WATCH_CHANNEL, SYNC_DASHBOARD_DATA, () => true);
     await openHome();
     expect(screen.getByText('豆豆')).toBeTruthy();
     makeHomePet(2);
     removePet(1);
     await reload();
-    expect(requests(PET_GET).map((e) => e.query.id)).toEqual(['1', '1']);
-    // The record is gone on the server: its refusal shows, the old record stays on the card.
-    expect(screen.getByText('宠物不存在')).toBeTruthy();
-    expect(screen.getByText('豆豆')).toBeTruthy();
-    openMenu();
-    // The menu shows the fresh list only.
-    expect(within(screen.getByTestId('home-pet-menu')).queryByText('豆豆')).toBeNull();
-    expect(screen.getByTestId('home-pet-menu-star-2')).toBeTruthy();
+    expect(homeState().selectedPet?.id).toBe(2);
+    // The reload loads the selected pet's detail once more, as it always does.
+    expect(requests(PET_GET).map((e) => e.query.id)).toEqual(['1', '2', '2']);
+    expect(screen.getByText('咪咪')).toBeTruthy();
+    expect(screen.queryByText('豆豆')).toBeNull();
+    expect(screen.queryByText('宠物不存在')).toBeNull();
+    const last = ctx.platform.nativeChannels.calls.filter((c) => c.channel === WATCH_CHANNEL).at(-1);
+    expect(String((last?.args as { petData?: string }).petData)).toContain('"name":"咪咪"');
+  });
+
+  it('a reload whose list is empty drops the selection and shows the add-first-pet face', async () => {
+    PlatformUtils.resetForTests(true);
+    ctx.platform.nativeChannels.handle(WATCH_CHANNEL, SYNC_DASHBOARD_DATA, () => true);
+    await openHome();
+    removePet(1);
+    removePet(2);
+    await reload();
+    expect(homeState().selectedPet).toBeUndefined();
+    expect(screen.getByText('还没有宠物')).toBeTruthy();
+    expect(screen.queryByTestId('home-switch-button')).toBeNull();
+    const last = ctx.platform.nativeChannels.calls.filter((c) => c.channel === WATCH_CHANNEL).at(-1);
+    expect(last?.args).not.toHaveProperty('petData');
   });
 
   it('an account without pets: no switch button, no detail request, the add-first-pet prompt', async () => {

@@ -305,7 +305,7 @@ describe('recent records', () => {
       screen.getByTestId(`record-row-${i}-date`),
     ];
     const expected = [
-      ['症状: 呕吐', '诊断: 急性肠胃炎', '2月25日', '¥265.00'],
+      ['症状: 呕吐、精神不振', '诊断: 急性肠胃炎', '2月25日', '¥265.00'],
       ['类型: 洗澡', '美容院: 萌宠美容店', '2月20日', '¥88.00'],
       ['体检项目: 血常规', '结果: 正常', '2月10日', '¥150.00'],
       ['疫苗名称: 狂犬疫苗', '状态: 已接种', '1月18日', '¥60.00'],
@@ -322,6 +322,7 @@ describe('recent records', () => {
 
   it('dates rows by whole days back, turns result codes into text and leaves out an empty subtitle', async () => {
     const feed = recordFeedOf(ctx.backend.state);
+    feed.clear(2);
     const ago = (ms: number) => toLocalIso(new Date(Date.now() - ms));
     const hour = 3_600_000;
     feed.add(2, 'healthCheck', {
@@ -369,6 +370,7 @@ describe('recent records', () => {
   });
 
   it('shows "暂无内容" for a pet without records', async () => {
+    recordFeedOf(ctx.backend.state).clear(2);
     await openLoaded(2);
     expect(screen.getByTestId('recent-records')).toHaveTextContent(/暂无内容$/);
   });

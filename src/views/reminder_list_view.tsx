@@ -382,7 +382,6 @@ function ReminderRow({
         </Pressable>
         <Pressable
           onPress={onDelete}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="删除"
           testID={`reminder-delete-${tag}`}
@@ -456,7 +455,17 @@ const styles = StyleSheet.create({
   },
   dayText: { fontSize: 12 },
   cardRight: { alignItems: 'center', marginLeft: 8 },
-  deleteButton: { marginTop: 8, padding: 2 },
+  // A 48 px touch target around the 26 px button it was (a 22 px icon in 2 px of padding); the negative
+  // margins keep the card as it was drawn (hitSlop does not reach the web build).
+  deleteButton: {
+    width: 48,
+    height: 48,
+    marginTop: 8 - 11,
+    marginHorizontal: -11,
+    marginBottom: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   skeletonCard: { backgroundColor: '#FFFFFF', borderColor: '#EEEEEE' },
   skeletonIcon: { width: 32, height: 32, borderRadius: 16, backgroundColor: SKELETON, marginRight: 16 },
   skeletonBar: { height: 12, borderRadius: 6, backgroundColor: SKELETON },

@@ -1,9 +1,11 @@
-// The drop-down button of the expense screens: the current choice with an arrow, and a menu of the
-// choices with the current one marked.
+// The drop-down button of the expense screens: the current choice with an arrow, and the app's drop-down
+// menu with the current choice marked.
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DropDown } from './drop_down';
 
 export interface DropDownChoice {
   key: string;
@@ -30,53 +32,27 @@ export function ExpenseDropDown({
   leading?: ReactNode;
   testID: string;
 }) {
-  const [open, setOpen] = useState(false);
   const text = shownText ?? choices.find((c) => c.key === selectedKey)?.label ?? selectedKey;
-  const anchor = (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={() => setOpen(true)}
-      style={styles.press}
-    >
-      <View style={styles.button}>
-        {leading}
-        <Text numberOfLines={1} style={[styles.text, { color }]}>
-          {text}
-        </Text>
-        <MaterialIcons name="arrow-drop-down" size={22} color={color} />
-      </View>
-    </Pressable>
-  );
-  // The menu exists only while open. A closed Paper Menu runs its hiding once as it mounts and then, on the
-  // web, puts the focus on its button: a field the user has just tapped would lose it. A fresh menu per
-  // opening also has no cut-short closing animation that would keep it hidden for good.
   return (
     // The outer box takes the caller's size; the menu's anchor box stretches across it.
     <View style={style}>
-      {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-          {choices.map((c) => (
-            <Menu.Item
-              key={c.key}
-              testID={`${testID}-option-${c.key}`}
-              title={c.label}
-              leadingIcon={
-                c.key === selectedKey
-                  ? ({ size }) => <MaterialIcons name="check" size={size} color={color} />
-                  : undefined
-              }
-              onPress={() => {
-                setOpen(false);
-                onSelect(c.key);
-              }}
-            />
-          ))}
-        </Menu>
-      ) : (
-        anchor
-      )}
+      <DropDown
+        testID={testID}
+        choices={choices.map((c) => ({ value: c.key, label: c.label }))}
+        onSelect={onSelect}
+        style={styles.press}
+        accessibilityLabel={text}
+        selected={selectedKey}
+        checkColor={color}
+      >
+        <View style={styles.button}>
+          {leading}
+          <Text numberOfLines={1} style={[styles.text, { color }]}>
+            {text}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={22} color={color} />
+        </View>
+      </DropDown>
     </View>
   );
 }

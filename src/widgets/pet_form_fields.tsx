@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Menu, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { CommonService } from '../services/common_service';
@@ -22,6 +22,7 @@ import {
 } from '../utils/pet_form_values';
 import { UnifiedImagePicker, type PickedImage } from '../utils/unified_image_picker';
 import { useMounted } from '../utils/use_mounted';
+import { DropDown } from './drop_down';
 
 const log = createLogger('PetForm:');
 
@@ -273,46 +274,20 @@ function ChoiceCard(props: {
   onSelect: (choice: string) => void;
 }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  // A Menu drawn closed runs its closing animation at once and then focuses its anchor: on the web that
-  // takes the focus from the field the person has just clicked. No Menu before the first opening.
-  const [used, setUsed] = useState(false);
-  const anchor = (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
-      style={styles.dropdown}
-    >
-      <Text style={[styles.value, { color: theme.colors.onSurface }]}>{props.value}</Text>
-      <MaterialIcons name="arrow-drop-down" size={24} color={PET_FORM_GREY} />
-    </Pressable>
-  );
   return (
     <FormCard>
       <View style={styles.row}>
         <Label>{props.label}</Label>
         <View style={styles.dropdownBox}>
-          {!used ? (
-            anchor
-          ) : (
-            <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-              {props.choices.map((choice) => (
-                <Menu.Item
-                  key={choice}
-                  testID={`${props.testID}-option-${choice}`}
-                  title={choice}
-                  onPress={() => {
-                    setOpen(false);
-                    props.onSelect(choice);
-                  }}
-                />
-              ))}
-            </Menu>
-          )}
+          <DropDown
+            testID={props.testID}
+            choices={props.choices.map((choice) => ({ value: choice, label: choice }))}
+            onSelect={props.onSelect}
+            style={styles.dropdown}
+          >
+            <Text style={[styles.value, { color: theme.colors.onSurface }]}>{props.value}</Text>
+            <MaterialIcons name="arrow-drop-down" size={24} color={PET_FORM_GREY} />
+          </DropDown>
         </View>
       </View>
     </FormCard>
@@ -402,6 +377,9 @@ export function useAvatarUpload(
   const [avatarUrl, setAvatarUrl] = useState(initialUrl);
   const [uploading, setUploading] = useState(false);
   const urlRef = useRef(initialUrl);
+  // The picture whose upload went through: after a failed one the screen shows this again (or the stored
+  // avatar), the picture that the save sends.
+  const uploadedPick = useRef<PickedImage | undefined>(undefined);
   const running = useRef<Promise<void> | undefined>(undefined);
   const generation = useRef(0);
   const notifyRef = useRef(notify);
@@ -419,10 +397,14 @@ export function useAvatarUpload(
           const url = await CommonService.instance.uploadImage(image);
           if (!isNewest()) return;
           urlRef.current = url;
+          uploadedPick.current = image;
           if (mounted()) setAvatarUrl(url);
         } catch (e) {
           log.warn('头像上传失败', e);
-          if (isNewest()) notifyRef.current(texts.uploadFailed + errorText(e));
+          if (isNewest()) {
+            if (mounted()) setPicked(uploadedPick.current);
+            notifyRef.current(texts.uploadFailed + errorText(e));
+          }
         } finally {
           if (isNewest() && mounted()) setUploading(false);
         }

@@ -13,12 +13,15 @@ import {
 } from '../../backend/src/routes/reminders';
 import { DEMO_USER_ID } from '../../backend/src/state';
 import { Reminder } from '../models/reminder_models';
+import { ReminderService } from '../services/reminder_service';
+import { formatYmd } from '../utils/date_utils';
 import type { PermissionStatus } from '../platform';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { parseJson, type JsonObject } from '../utils/json';
 import { currentRouteName, push } from '../utils/navigation';
 import { AddReminderView } from '../views/add_reminder_view';
 import { EditReminderView } from '../views/edit_reminder_view';
+import { _convertHomeReminderToReminder } from '../views/pet_centric_home_view';
 import { OverlayManager } from './overlay_host';
 import { until, wait } from '../test_support/polling';
 
@@ -270,6 +273,28 @@ describe('AddReminderView', () => {
     });
   });
 
+  // The 31st rolled over to 1 May, so the reminder rang on the 1st of every month.
+  it('monthly on 30 April: the 31st of May keeps its day in the rows, the preview and the request', async () => {
+    setNow(new Date(2024, 3, 30, 9, 0));
+    await open('add');
+    type('reminder-title-input', '驱虫');
+    await chooseInterval('monthly', '每月');
+    await tap('reminder-monthday-row');
+    await layOutCalendar();
+    await tap('react-native-paper-dates-day-2024-4-31');
+    await tap('react-native-paper-dates-save');
+    await pickTime(8, 0);
+    await until(() => valueOf('reminder-preview-time') === '每月31日 08:00', 'the chosen day');
+    expect(valueOf('reminder-monthday-row-value')).toBe('每月 31日');
+    await save();
+    await until(() => calls(CREATE).length > 0, 'the create');
+    expect(bodyOf(CREATE)).toMatchObject({
+      repeatInterval: 4,
+      remindDate: '2024-05-31',
+      remindTime: '08:00',
+    });
+  });
+
   it('never: the time row opens no picker', async () => {
     await open('add');
     await chooseInterval('never', '从不');
@@ -277,6 +302,114 @@ describe('AddReminderView', () => {
     await wait(100);
     expect(hasText('选择时间')).toBe(false);
     expect(screen.queryAllByTestId('react-native-paper-dates-save')).toHaveLength(0);
+  });
+});
+
+describe('written rules of the editors', () => {
+  const guardAsks = async () => {
+    await systemBack();
+    await textShown('您有未保存的更改，确定要离开吗？');
+  };
+  /** An edit of the stored daily reminder, as the list hands it over, but without an id. */
+  const openEditWithoutId = async () => {
+    const json = { ...reminderJson(store()), id: null };
+    await open('edit', Reminder.fromJson(parseJson(JSON.stringify(json)) as JsonObject));
+  };
+
+  // Each rule was once changed in a copy of the editor with every other test still green.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'Sunday is 7 for 每周',
+      async () => {
+        setNow(new Date(2024, 4, 5, 9, 0)); // a Sunday
+        await open('add');
+        type('reminder-title-input', '遛狗');
+        await chooseInterval('weekly', '每周');
+        expect(valueOf('reminder-weekdays-row-value')).toBe('周日');
+        await save();
+        await until(() => calls(CREATE).length > 0, 'the create');
+        expect(bodyOf(CREATE)).toMatchObject({ weekDays: '7' });
+      },
+    ],
+    [
+      'the description is trimmed on create',
+      async () => {
+        await open('add');
+        type('reminder-title-input', '喂猫');
+        type('reminder-description-input', ' \u3000一勺猫粮  ');
+        await save();
+        await until(() => calls(CREATE).length > 0, 'the create');
+        expect(bodyOf(CREATE)).toMatchObject({ title: '喂猫', description: '一勺猫粮' });
+      },
+    ],
+    [
+      'the title takes at most 50 characters',
+      async () => {
+        await open('add');
+        expect(screen.getByTestId('reminder-title-input').props.maxLength).toBe(50);
+      },
+    ],
+    [
+      'a time change arms the unsaved-changes guard',
+      async () => {
+        await openEdit();
+        await tap('reminder-time-row');
+        await pickTime(7, 15);
+        await until(() => valueOf('reminder-time-row-value') === '07:15', 'the new time');
+        await guardAsks();
+      },
+    ],
+    [
+      'an interval change arms the unsaved-changes guard',
+      async () => {
+        await openEdit();
+        await chooseInterval('weekly', '每周');
+        await guardAsks();
+      },
+    ],
+    [
+      'a save that fails before any request says "网络错误: " and the error',
+      async () => {
+        await openEditWithoutId();
+        await save();
+        await textShown('网络错误: Exception: 提醒ID不能为空');
+        expect(calls(UPDATE)).toHaveLength(0);
+      },
+    ],
+    [
+      'yearly: the very minute of now is not yet past, so it stays this year',
+      async () => {
+        setNow(new Date(2024, 11, 17, 8, 0, 0));
+        await openEdit({ repeatInterval: 5, remindDate: '2024-06-01', remindTime: '08:00' });
+        await tap('reminder-yearday-row');
+        await tap('month-option-12');
+        await tap('day-option-17');
+        await tap('month-and-day-confirm');
+        await pickTime(8, 0);
+        await until(() => valueOf('reminder-yearday-row-value') === '12月17日', 'the chosen day');
+        await save();
+        await until(() => calls(UPDATE).length > 0, 'the update');
+        expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2024-12-17', remindTime: '08:00' });
+      },
+    ],
+    [
+      'yearly: a minute before now is past, so it falls next year',
+      async () => {
+        setNow(new Date(2024, 11, 17, 8, 0, 0));
+        await openEdit({ repeatInterval: 5, remindDate: '2024-06-01', remindTime: '08:00' });
+        await tap('reminder-yearday-row');
+        await tap('month-option-12');
+        await tap('day-option-17');
+        await tap('month-and-day-confirm');
+        await pickTime(7, 59);
+        await until(() => valueOf('reminder-preview-time') === '每年12月17日 07:59', 'the chosen time');
+        await save();
+        await until(() => calls(UPDATE).length > 0, 'the update');
+        expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2025-12-17', remindTime: '07:59' });
+      },
+    ],
+  ])('%s', async (_rule, check) => {
+    await check();
   });
 });
 
@@ -418,6 +551,35 @@ describe('EditReminderView', () => {
     },
   );
 
+  // The card's reminder has no end date: sending null made the rule repeat for ever after a title change.
+  it('opened from the home card, a title change keeps the end date the card does not carry', async () => {
+    const stored = store({
+      remindDate: formatYmd(new Date()),
+      remindTime: '23:59',
+      repeatEndDate: '2099-12-31',
+    });
+    const auth = await signIn(ctx.backend);
+    await renderApp(auth, { AddReminderView, EditReminderView });
+    await wait(50);
+    const home = await ReminderService.instance.getHomeReminderList();
+    const item = home.data.find((i) => i.id === stored.id);
+    if (item === undefined) throw new Error('not on the home card');
+    journalStart = ctx.backend.control.journal().length;
+    let closed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      closed = push('EditReminderView', { reminder: _convertHomeReminderToReminder(item) });
+    });
+    await until(() => currentRouteName() === 'EditReminderView', 'the editor');
+    type('reminder-title-input', '喂猫猫');
+    await save();
+    expect(await resultOf(closed)).toBe(true);
+    expect(calls(UPDATE)).toHaveLength(1);
+    expect(reminderBook(ctx.backend.state).reminders.get(stored.id)).toMatchObject({
+      title: '喂猫猫',
+      repeatEndDate: '2099-12-31',
+    });
+  });
+
   it('monthly: the 31st of a 30-day month runs on to the 1st, yet the reminder repeats on the 31st', async () => {
     setNow(new Date(2024, 5, 5, 9, 0));
     await openEdit({ repeatInterval: MONTHLY, remindDate: '2024-06-10', monthDay: 10 });
@@ -446,6 +608,25 @@ describe('EditReminderView', () => {
     await save();
     await until(() => calls(UPDATE).length > 0, 'the update');
     expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2025-03-15', remindTime: '18:45', monthDay: 15 });
+  });
+
+  // 2月30日 became 3月2日 while the request said month day 30.
+  it('yearly: February offers 1日 to 29日; 29 February falls in the next leap year, date and day agreeing', async () => {
+    setNow(new Date(2025, 2, 1, 12, 0));
+    await openEdit({ repeatInterval: 5, remindDate: '2025-01-31', remindTime: '08:00' });
+    await tap('reminder-yearday-row');
+    await tap('month-option-2');
+    await until(() => screen.queryAllByTestId('day-option-30').length === 0, 'February’s days');
+    expect(screen.queryAllByTestId('day-option-31')).toHaveLength(0);
+    // The 31st chosen before cannot be February's: the highlight moves to its last day.
+    expect(screen.getByTestId('day-option-29').props.accessibilityState).toMatchObject({ selected: true });
+    await tap('month-and-day-confirm');
+    await pickTime(8, 0);
+    await until(() => valueOf('reminder-yearday-row-value') === '2月29日', 'the chosen day');
+    expect(valueOf('reminder-preview-time')).toBe('每年2月29日 08:00');
+    await save();
+    await until(() => calls(UPDATE).length > 0, 'the update');
+    expect(bodyOf(UPDATE)).toMatchObject({ remindDate: '2028-02-29', remindTime: '08:00', monthDay: 29 });
   });
 
   it('a once reminder in the past: the date picker opens at today, the earliest day it offers', async () => {

@@ -15,6 +15,8 @@ const LIST_HEIGHT = 300;
 const WEEK_DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
+/** The most days each month can have, in any year. */
+const MAX_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
 /**
  * The sheet "选择重复间隔": the six intervals in declaration order, the current one checked. White in either
@@ -25,7 +27,7 @@ export function showRepeatIntervalSheet(current: RepeatInterval): Promise<Repeat
     <ThemeProvider theme={lightTheme}>
       <View style={styles.sheet} testID="interval-sheet">
         <Text style={styles.sheetTitle}>选择重复间隔</Text>
-        <ScrollView>
+        <ScrollView style={styles.sheetList}>
           {RepeatInterval.values.map((interval) => (
             <Pressable
               key={interval.name}
@@ -134,7 +136,11 @@ function MonthAndDayDialog({
   close: (value?: MonthAndDay) => void;
 }) {
   const [month, setMonth] = useState(initial.month);
-  const [day, setDay] = useState(initial.day);
+  const [chosenDay, setDay] = useState(initial.day);
+  // Only the days the month can have (29 for February, which rings in leap years); a day chosen for a
+  // longer month moves to this month's last.
+  const days = DAYS.slice(0, MAX_DAYS[month - 1] ?? 31);
+  const day = Math.min(chosenDay, days.length);
   const column = (values: readonly number[], chosen: number, choose: (n: number) => void, kind: string) => (
     <ScrollView style={styles.column} persistentScrollbar testID={`${kind}-list`}>
       {values.map((n) => (
@@ -164,21 +170,24 @@ function MonthAndDayDialog({
     >
       <View style={styles.columns}>
         {column(MONTHS, month, setMonth, 'month')}
-        {column(DAYS, day, setDay, 'day')}
+        {column(days, day, setDay, 'day')}
       </View>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  // At least 300 high, and as high as its title and six choices need: at 300 the last, "每年", was cut off.
   sheet: {
-    height: LIST_HEIGHT,
+    minHeight: LIST_HEIGHT,
+    paddingBottom: 16,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,
     paddingTop: 16,
   },
+  sheetList: { flexGrow: 0 },
   sheetTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
   option: {
     flexDirection: 'row',

@@ -214,6 +214,11 @@ export function healthRecordsOf(state: BackendState, kind: HealthRecordKind): St
   return [...storeOf(state, kind).items.values()];
 }
 
+/** Removes a stored record (tests that want a pet without records). */
+export function removeHealthRecord(state: BackendState, kind: HealthRecordKind, id: number): void {
+  storeOf(state, kind).items.delete(id);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading requests
 

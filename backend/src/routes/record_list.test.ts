@@ -60,8 +60,41 @@ describe('recent-records feed', () => {
     assert.match(text, /"cost":380\.5\b/);
   });
 
+  // The feed kept records of its own, so a record added from a list never reached the pet detail.
+  it('is built from the stored records: one created through its kind shows, one deleted is gone', async () => {
+    const petId = firstPetId();
+    const headers = {
+      'tenant-id': '1',
+      authorization: `Bearer ${stand.token}`,
+      'content-type': 'application/json',
+    };
+    const base = `${backend.apiBase}/v1/grooming-records`;
+    const created = await fetch(`${base}/create`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        petId,
+        groomingType: '剪指甲',
+        shopName: '萌宠美容店',
+        cost: 30,
+        recordDate: '2024-03-01',
+      }),
+    });
+    const id = ((await created.json()) as { data: number }).data;
+    const listed = async () =>
+      (await feed(`?petId=${petId}`)).body.data!.groomingRecords!.map(
+        (r) => (r as { groomingType: string }).groomingType,
+      );
+    assert.deepEqual(await listed(), ['洗澡', '修剪毛发', '剪指甲']);
+    await fetch(`${base}/delete?id=${id}`, {
+      method: 'DELETE',
+      headers: { 'tenant-id': '1', authorization: headers.authorization },
+    });
+    assert.deepEqual(await listed(), ['洗澡', '修剪毛发']);
+  });
+
   it('gives empty lists for a pet without records, and reseeding drops what was added', async () => {
-    const other = backend.state.petsOf(DEMO_USER_ID)[1]!.id;
+    const other = backend.state.addPet(DEMO_USER_ID, { name: '球球' }).id;
     assert.deepEqual((await feed(`?petId=${other}`)).body.data, {
       groomingRecords: [],
       healthCheckRecords: [],
@@ -75,9 +108,15 @@ describe('recent-records feed', () => {
       recordDate: '2024-05-01',
     });
     assert.equal((await feed(`?petId=${other}`)).body.data!.groomingRecords!.length, 1);
+    recordFeedOf(backend.state).add(firstPetId(), 'grooming', {
+      groomingType: '洗澡',
+      shopName: '',
+      cost: 0,
+      recordDate: '2024-05-01',
+    });
     backend.control.reset();
     const fresh = backend.control.issueTokens().accessToken;
-    assert.equal((await feed(`?petId=${other}`, fresh)).body.data!.groomingRecords!.length, 0);
+    assert.equal((await feed(`?petId=${firstPetId()}`, fresh)).body.data!.groomingRecords!.length, 2);
   });
 
   for (const [label, query, msg] of [

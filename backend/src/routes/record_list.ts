@@ -1,12 +1,13 @@
-// The recent-records feed: a pet's grooming, health-check, vaccination and medical records in one reply.
-// The feed keeps its own records per pet; the demo user's first pet gets a few, so the pet detail screen
-// has something to show. Like the pet routes, another account's pet answers exactly like a missing one.
+// The recent-records feed: a pet's grooming, health-check, vaccination and medical records in one reply,
+// read from the records those kinds' routes keep (and seed). Like the pet routes, another account's pet
+// answers exactly like a missing one.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
 import { real, sendEnvelope } from '../json';
-import { DEMO_USER_ID, type BackendState } from '../state';
+import type { BackendState } from '../state';
+import { addHealthRecord, healthRecordsOf, removeHealthRecord } from './health_records';
 import type { BackendContext } from './index';
 import { PET_MSG } from './pets';
 
@@ -61,30 +62,108 @@ interface PetRecords {
 
 type Kind = keyof PetRecords;
 type FieldsOf<K extends Kind> = PetRecords[K][number]['fields'];
+type StoredFields = Record<string, string | number>;
 
-/** The feed's records by pet, in the order they were added. */
+const text = (fields: StoredFields, key: string): string => {
+  const v = fields[key];
+  return v === undefined ? '' : String(v);
+};
+const amount = (fields: StoredFields): number => {
+  const n = Number(fields.cost ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * How a feed item is kept among the kind's records and read back from them. Feed keys that the kind's
+ * records do not have (a vaccination's next date, a medical visit's treatment type) are kept alongside.
+ */
+const KIND_MAPS: {
+  [K in Kind]: { toStored(f: FieldsOf<K>): StoredFields; fromStored(f: StoredFields): FieldsOf<K> };
+} = {
+  grooming: {
+    toStored: (f) => ({ ...f }),
+    fromStored: (f) => ({
+      groomingType: text(f, 'groomingType'),
+      shopName: text(f, 'shopName'),
+      cost: amount(f),
+      recordDate: text(f, 'recordDate'),
+    }),
+  },
+  healthCheck: {
+    // The kind keeps its cost as text.
+    toStored: (f) => ({ ...f, cost: String(f.cost) }),
+    fromStored: (f) => ({
+      checkupItem: text(f, 'checkupItem'),
+      result: text(f, 'result'),
+      clinicName: text(f, 'clinicName'),
+      cost: amount(f),
+      checkupDate: text(f, 'checkupDate'),
+    }),
+  },
+  vaccination: {
+    toStored: (f) => ({ ...f }),
+    fromStored: (f) => ({
+      vaccineName: text(f, 'vaccineName'),
+      clinicName: text(f, 'clinicName'),
+      cost: amount(f),
+      vaccinationDate: text(f, 'vaccinationDate'),
+      nextVaccinationDate: text(f, 'nextVaccinationDate'),
+    }),
+  },
+  medical: {
+    toStored: ({ treatmentDate, ...rest }) => ({ ...rest, visitDate: treatmentDate }),
+    fromStored: (f) => ({
+      symptoms: text(f, 'symptoms'),
+      treatmentType: text(f, 'treatmentType'),
+      diagnosis: text(f, 'diagnosis'),
+      treatment: text(f, 'treatment'),
+      clinicName: text(f, 'clinicName'),
+      cost: amount(f),
+      treatmentDate: text(f, 'visitDate'),
+    }),
+  },
+};
+
+const KINDS: readonly Kind[] = ['grooming', 'healthCheck', 'vaccination', 'medical'];
+
+/**
+ * The feed over the stored health records, as a real back end builds it: a record added from a list
+ * shows in the pet's recent records, one deleted there is gone from them.
+ */
 export class RecordFeed {
-  private readonly byPet = new Map<number, PetRecords>();
-  private nextId = 1;
+  constructor(private readonly state: BackendState) {}
 
+  /** Stores a record of the kind (seeds and tests), written in the feed's shape. */
   add<K extends Kind>(petId: number, kind: K, fields: FieldsOf<K>): number {
-    const id = this.nextId++;
-    (this.recordsOf(petId)[kind] as Stored<FieldsOf<K>>[]).push({ id, petId, fields });
-    return id;
+    return addHealthRecord(this.state, kind, petId, KIND_MAPS[kind].toStored(fields)).id;
   }
 
   recordsOf(petId: number): PetRecords {
-    let records = this.byPet.get(petId);
-    if (records === undefined) {
-      records = { grooming: [], healthCheck: [], vaccination: [], medical: [] };
-      this.byPet.set(petId, records);
+    const read = <K extends Kind>(kind: K): Stored<FieldsOf<K>>[] =>
+      healthRecordsOf(this.state, kind)
+        .filter((r) => r.petId === petId)
+        .sort((a, b) => a.id - b.id)
+        .map((r) => ({ id: r.id, petId: r.petId, fields: KIND_MAPS[kind].fromStored(r.fields) }));
+    return {
+      grooming: read('grooming'),
+      healthCheck: read('healthCheck'),
+      vaccination: read('vaccination'),
+      medical: read('medical'),
+    };
+  }
+
+  /** Removes the pet's records of the feed's four kinds. */
+  clear(petId: number): void {
+    for (const kind of KINDS) {
+      for (const r of healthRecordsOf(this.state, kind)) {
+        if (r.petId === petId) removeHealthRecord(this.state, kind, r.id);
+      }
     }
-    return records;
   }
 }
 
 export function recordFeedOf(state: BackendState): RecordFeed {
-  return state.feature('recordList', () => new RecordFeed());
+  return new RecordFeed(state);
 }
 
 /** Keys in the order the app's models write them; costs with a fractional part (15 → 15.0). */
@@ -105,62 +184,6 @@ function feedJson(records: PetRecords): Record<string, unknown> {
   };
 }
 
-/** Seven records of the demo user's first pet: more than the five the detail screen shows. */
-function seedDemoRecords(state: BackendState): void {
-  const pet = state.petsOf(DEMO_USER_ID)[0];
-  if (pet === undefined) return;
-  const feed = recordFeedOf(state);
-  feed.add(pet.id, 'grooming', {
-    groomingType: '洗澡',
-    shopName: '萌宠美容店',
-    cost: 88,
-    recordDate: '2024-02-20',
-  });
-  feed.add(pet.id, 'grooming', {
-    groomingType: '修剪毛发',
-    shopName: '萌宠美容店',
-    cost: 120,
-    recordDate: '2023-12-16',
-  });
-  feed.add(pet.id, 'healthCheck', {
-    checkupItem: '血常规',
-    result: '0',
-    clinicName: '爱宠动物医院',
-    cost: 150,
-    checkupDate: '2024-02-10',
-  });
-  feed.add(pet.id, 'healthCheck', {
-    checkupItem: '心脏彩超',
-    result: '1',
-    clinicName: '爱宠动物医院',
-    cost: 380.5,
-    checkupDate: '2023-11-02',
-  });
-  feed.add(pet.id, 'vaccination', {
-    vaccineName: '狂犬疫苗',
-    clinicName: '爱宠动物医院',
-    cost: 60,
-    vaccinationDate: '2024-01-18',
-    nextVaccinationDate: '2025-01-18',
-  });
-  feed.add(pet.id, 'vaccination', {
-    vaccineName: '犬四联',
-    clinicName: '爱宠动物医院',
-    cost: 95,
-    vaccinationDate: '2023-10-08',
-    nextVaccinationDate: '2024-10-08',
-  });
-  feed.add(pet.id, 'medical', {
-    symptoms: '呕吐',
-    treatmentType: '门诊',
-    diagnosis: '急性肠胃炎',
-    treatment: '输液两天',
-    clinicName: '爱宠动物医院',
-    cost: 265,
-    treatmentDate: '2024-02-25 14:30:00',
-  });
-}
-
 /** A pet id from the query: decimal digits only. */
 function parsePetId(value: unknown): number | { msg: string } {
   if (value === undefined || value === '') return { msg: PET_MSG.idRequired };
@@ -171,7 +194,6 @@ function parsePetId(value: unknown): number | { msg: string } {
 
 export function registerRecordListRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { state } = ctx;
-  state.onSeed(seedDemoRecords);
 
   app.get(RECORD_LIST_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;

@@ -20,7 +20,9 @@ import {
   type StoredReminder,
 } from './reminders';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+/** A moment as the clocks in Shanghai (UTC+8, no summer time) read it, whatever the machine's zone. */
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(Date.UTC(y, mo - 1, d, h, mi, s) - 8 * 3600_000);
 
 function rule(fields: Partial<ReminderRule>): ReminderRule {
   return {
@@ -36,7 +38,7 @@ function rule(fields: Partial<ReminderRule>): ReminderRule {
   };
 }
 
-// Wednesday 21 May 2025, 10:00 local: the window is Wed 21 to Tue 27 May.
+// Wednesday 21 May 2025, 10:00 in Shanghai: the window is Wed 21 to Tue 27 May.
 const WED = at(2025, 5, 21, 10, 0);
 
 describe('the seven-day computation', () => {
@@ -162,6 +164,21 @@ describe('the seven-day computation', () => {
       assert.deepEqual(nextOccurrence(rule(fields), now), expected);
     });
   }
+
+  // Days are the users' days: at 23:30 in Shanghai it is still 15:30 of the same day in UTC.
+  it('at 23:30 in Shanghai a daily 20:00 reminder falls due tomorrow, whatever the machine’s zone', () => {
+    const late = at(2025, 5, 21, 23, 30);
+    const next = nextOccurrence(rule({ remindTime: '20:00' }), late);
+    assert.deepEqual(next, at(2025, 5, 22, 20, 0));
+    assert.equal(nextExecText(next!, late), '明天 20:00');
+  });
+
+  it('follows the zone it is given', () => {
+    const late = at(2025, 5, 21, 23, 30); // 15:30 UTC
+    const next = nextOccurrence(rule({ remindTime: '20:00' }), late, 7, 'UTC');
+    assert.deepEqual(next, new Date(Date.UTC(2025, 4, 21, 20, 0)));
+    assert.equal(nextExecText(next!, late, 'UTC'), '今天 20:00');
+  });
 
   for (const [at_, expected] of [
     [at(2025, 5, 21, 10, 30), '今天 10:30'],
@@ -429,6 +446,21 @@ describe('reminder routes', () => {
       (await call('PUT', '/update', { body: { ...BODY, id: '1' } })).body.msg,
       REMINDER_MSG.idInvalid,
     );
+  });
+
+  it('an update that leaves the end date out keeps it; null clears it', async () => {
+    const id = await create({ repeatEndDate: '2099-12-31' });
+    const { repeatEndDate: _left, ...withoutEnd } = { ...BODY, id, title: '改了' };
+    assert.equal((await call('PUT', '/update', { body: withoutEnd })).body.code, 0);
+    assert.deepEqual(
+      (await list()).filter((r) => r.id === id).map((r) => [r.title, r.repeatEndDate]),
+      [['改了', '2099-12-31']],
+    );
+    assert.equal(
+      (await call('PUT', '/update', { body: { ...withoutEnd, repeatEndDate: null } })).body.code,
+      0,
+    );
+    assert.equal((await list()).find((r) => r.id === id)?.repeatEndDate, null);
   });
 
   it('deletes and pauses by the ids in the query, never another account’s', async () => {

@@ -5,9 +5,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { userIdOf } from '../auth';
-import { API_PREFIX } from '../config';
+import { API_PREFIX, STAND_IN_TIME_ZONE } from '../config';
 import { isWrittenAsInteger, toNumber } from '../json';
 import { DEMO_USER_ID, type BackendState } from '../state';
+import { addDays, daysInMonth, instantIn, isoWeekday, wallTimeIn, type Day } from '../zoned_time';
 import type { BackendContext } from './index';
 import { answer, bodyObject, NOT_FOUND, query, refuse } from './route_helpers';
 
@@ -140,6 +141,8 @@ export type NewReminder = Omit<StoredReminder, 'id' | 'ownerId'>;
 export class ReminderBook {
   readonly reminders = new Map<number, StoredReminder>();
   now: () => Date = () => new Date();
+  /** Whose calendar "今天" and the seven-day window follow. */
+  timeZone = STAND_IN_TIME_ZONE;
   private nextId = 1;
 
   add(ownerId: number, fields: NewReminder): StoredReminder {
@@ -164,34 +167,17 @@ export function reminderBook(state: BackendState): ReminderBook {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Calendar arithmetic in the server's local time: day by day, so a change of summer time moves nothing.
-
-interface Day {
-  y: number;
-  /** 0-based, as Date has it. */
-  m: number;
-  d: number;
-}
-
-function dayOf(date: Date): Day {
-  return { y: date.getFullYear(), m: date.getMonth(), d: date.getDate() };
-}
-
-function addDays(day: Day, n: number): Day {
-  return dayOf(new Date(day.y, day.m, day.d + n));
-}
+// Calendar arithmetic on the days of the users' zone (a setting), whatever zone the machine runs in: day
+// by day, so a change of summer time moves nothing.
 
 function dayKey(day: Day): number {
   return day.y * 10_000 + day.m * 100 + day.d;
 }
 
-function daysInMonth(y: number, m: number): number {
-  return new Date(y, m + 1, 0).getDate();
-}
-
-/** 1 Monday … 7 Sunday. */
-function isoWeekday(day: Day): number {
-  return new Date(day.y, day.m, day.d).getDay() || 7;
+/** Today in the zone. */
+function dayIn(zone: string, now: Date): Day {
+  const { y, m, d } = wallTimeIn(zone, now);
+  return { y, m, d };
 }
 
 function pad(n: number): string {
@@ -220,17 +206,33 @@ function parseTime(text: string): { h: number; min: number } | undefined {
   return t.h < 24 && t.min < 60 ? t : undefined;
 }
 
-/** The last moment a rule may fall due: the end of a bare date's day, or the instant an ISO text names. */
-function endOf(repeatEndDate: string | null): number | undefined {
+const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * The last moment a rule may fall due: the end of a bare date's day in the zone, or the instant an ISO
+ * text names (a text without a zone is a time of the zone).
+ */
+function endOf(repeatEndDate: string | null, zone: string): number | undefined {
   if (repeatEndDate === null) return undefined;
   const day = parseDay(repeatEndDate);
-  if (day !== undefined) return new Date(day.y, day.m, day.d + 1).getTime() - 1;
-  const t = ISO_TIME.test(repeatEndDate) ? new Date(repeatEndDate.replace(' ', 'T')).getTime() : NaN;
-  return Number.isFinite(t) ? t : undefined;
+  if (day !== undefined) return instantIn(zone, addDays(day, 1)) - 1;
+  if (!ISO_TIME.test(repeatEndDate)) return undefined;
+  const text = repeatEndDate.replace(' ', 'T');
+  if (HAS_ZONE.test(text)) {
+    const t = new Date(text).getTime();
+    return Number.isFinite(t) ? t : undefined;
+  }
+  const start = parseDay(text.slice(0, 10));
+  const time = parseTime(text.slice(11, 16));
+  if (start === undefined || time === undefined) return undefined;
+  const seconds = Number(text.slice(17) || 0);
+  return instantIn(zone, start, time.h, time.min) + (Number.isFinite(seconds) ? seconds * 1000 : 0);
 }
 
 function isEndDate(text: string): boolean {
-  return parseDay(text) !== undefined || (ISO_TIME.test(text) && endOf(text) !== undefined);
+  return (
+    parseDay(text) !== undefined || (ISO_TIME.test(text) && endOf(text, STAND_IN_TIME_ZONE) !== undefined)
+  );
 }
 
 function weekDayList(text: string | null): number[] {
@@ -271,19 +273,19 @@ export function nextOccurrence(
   rule: ReminderRule,
   now: Date,
   windowDays = HOME_WINDOW_DAYS,
+  zone = STAND_IN_TIME_ZONE,
 ): Date | undefined {
   if (rule.status === 0 || rule.isCompleted) return undefined;
   const time = parseTime(rule.remindTime);
   if (time === undefined) return undefined;
-  const floor = new Date(now.getTime());
-  floor.setSeconds(0, 0);
-  const end = endOf(rule.repeatEndDate);
-  const today = dayOf(now);
+  const floor = Math.floor(now.getTime() / 60_000) * 60_000;
+  const end = endOf(rule.repeatEndDate, zone);
+  const today = dayIn(zone, now);
   for (let i = 0; i < windowDays; i++) {
     const day = addDays(today, i);
     if (!fallsOn(rule, day)) continue;
-    const at = new Date(day.y, day.m, day.d, time.h, time.min);
-    if (at.getTime() < floor.getTime()) continue;
+    const at = new Date(instantIn(zone, day, time.h, time.min));
+    if (at.getTime() < floor) continue;
     if (end !== undefined && at.getTime() > end) return undefined;
     return at;
   }
@@ -291,10 +293,11 @@ export function nextOccurrence(
 }
 
 /** "今天 08:00", "明天 08:00", else "6月3日 08:00". */
-export function nextExecText(at: Date, now: Date): string {
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  const day = dayOf(at);
-  const today = dayOf(now);
+export function nextExecText(at: Date, now: Date, zone = STAND_IN_TIME_ZONE): string {
+  const wall = wallTimeIn(zone, at);
+  const time = `${pad(wall.h)}:${pad(wall.min)}`;
+  const day = dayIn(zone, at);
+  const today = dayIn(zone, now);
   if (dayKey(day) === dayKey(today)) return `今天 ${time}`;
   if (dayKey(day) === dayKey(addDays(today, 1))) return `明天 ${time}`;
   return `${day.m + 1}月${day.d}日 ${time}`;
@@ -324,12 +327,16 @@ function homeItemJson(r: StoredReminder, next: string): Record<string, unknown> 
 }
 
 /** The account's reminders due within the window, soonest first (ties by id). */
-export function homeReminderList(reminders: readonly StoredReminder[], now: Date): Record<string, unknown>[] {
+export function homeReminderList(
+  reminders: readonly StoredReminder[],
+  now: Date,
+  zone = STAND_IN_TIME_ZONE,
+): Record<string, unknown>[] {
   return reminders
-    .map((r) => ({ r, at: nextOccurrence(r, now) }))
+    .map((r) => ({ r, at: nextOccurrence(r, now, HOME_WINDOW_DAYS, zone) }))
     .filter((e): e is { r: StoredReminder; at: Date } => e.at !== undefined)
     .sort((a, b) => a.at.getTime() - b.at.getTime() || a.r.id - b.r.id)
-    .map(({ r, at }) => homeItemJson(r, nextExecText(at, now)));
+    .map(({ r, at }) => homeItemJson(r, nextExecText(at, now, zone)));
 }
 
 /** One reminder of the list reply. */
@@ -497,7 +504,7 @@ function demoReminder(fields: Partial<NewReminder> & Pick<NewReminder, 'title' |
 }
 
 export function seedDemoReminders(book: ReminderBook): void {
-  const today = dayOf(book.now());
+  const today = dayIn(book.timeZone, book.now());
   const inDays = (n: number) => addDays(today, n);
   const walkDays = [isoWeekday(inDays(1)), isoWeekday(inDays(4))].sort((a, b) => a - b);
   const seeds: NewReminder[] = [
@@ -591,7 +598,7 @@ export function registerReminderRoutes(app: FastifyInstance, ctx: BackendContext
 
   app.get(
     REMINDER_PATHS.homeList,
-    answer((request) => homeReminderList(book().ownedBy(userIdOf(request)), book().now())),
+    answer((request) => homeReminderList(book().ownedBy(userIdOf(request)), book().now(), book().timeZone)),
   );
 
   app.get(
@@ -624,7 +631,11 @@ export function registerReminderRoutes(app: FastifyInstance, ctx: BackendContext
     answer((request) => {
       const body = bodyObject(request, REMINDER_MSG.badBody);
       const reminder = own(request, parseId(body.id, bodyInt));
-      Object.assign(reminder, { ...reminderFields(body), isCompleted: reminder.isCompleted });
+      const fields = reminderFields(body);
+      // An update that leaves the end out keeps the stored one; null clears it.
+      if (!Object.prototype.hasOwnProperty.call(body, 'repeatEndDate'))
+        fields.repeatEndDate = reminder.repeatEndDate;
+      Object.assign(reminder, { ...fields, isCompleted: reminder.isCompleted });
       return true;
     }),
   );

@@ -6,6 +6,7 @@ import {
   API,
   cardTexts,
   datePickers,
+  hasId,
   idShown,
   isDisabled,
   listSettled,
@@ -66,10 +67,11 @@ describe('diet list', () => {
   it.each([
     ['a refused pet list says so with its msg', { code: 403, msg: '没有权限' }, '获取宠物列表失败: 没有权限'],
     ['a failed pet list says so', { drop: true }, '获取宠物列表失败: 请检查网络是否开启'],
-  ])('%s and leaves the empty-pets panel', async (_name, fault, message) => {
+  ])('%s and offers "重试", never the empty-pets panel', async (_name, fault, message) => {
     await pushList([{ path: `${API}/pets/list-simple`, ...fault }]);
     expect(await snackBarShown()).toEqual({ message, backgroundColor: RED });
-    await idShown('empty-pets-view');
+    await idShown('diet-pets-error');
+    expect(hasId('empty-pets-view')).toBe(false);
   });
 });
 
@@ -112,14 +114,17 @@ describe('adding a diet record', () => {
     expect(valueOf('diet-field-amount')).toBe('0.5');
   });
 
-  it('a create answered without a code counts as done: it closes with true and the list reloads', async () => {
+  // Nothing was stored: closing would lose what was typed behind a show of success.
+  it('a create answered without a code is no success: the form stays, with what was typed', async () => {
     const { journalStart } = await openAdd();
     type('diet-field-foodType', '狗粮');
     type('diet-field-amount', '20');
-    ctx.backend.control.fault({ path: CREATE, rawBody: '{"msg":""}' });
+    ctx.backend.control.fault({ path: CREATE, rawBody: '{"msg":"服务器开小差了"}' });
     tap('diet-save');
-    await idShown('diet-record-list');
-    await until(() => requestsTo(ctx.backend, PAGE, journalStart).length === 2, 'the reload');
+    await textShown('添加失败: 服务器开小差了');
+    expect(hasId('diet-add-view')).toBe(true);
+    expect([valueOf('diet-field-foodType'), valueOf('diet-field-amount')]).toEqual(['狗粮', '20']);
+    expect(requestsTo(ctx.backend, PAGE, journalStart)).toHaveLength(1);
   });
 });
 

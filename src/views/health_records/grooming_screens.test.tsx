@@ -92,7 +92,9 @@ describe('grooming list', () => {
 
   it('a failed pet list leaves no lasting banner at opening: the all-pets load clears it', async () => {
     const { journalStart } = await open([{ path: `${API}/pets/list-simple`, drop: true }]);
-    await idShown('empty-pets-view');
+    // The panel says it instead, with "重试": the empty-pets panel would invite a duplicate pet.
+    await idShown('grooming-pets-error');
+    expect(screen.getByTestId('grooming-pets-error')).toHaveTextContent('加载宠物列表失败', { exact: false });
     expect(bannerText()).toBeUndefined();
     expect(requestsTo(ctx.backend, PAGE, journalStart)).toHaveLength(1);
   });

@@ -34,7 +34,8 @@ describe('health-check list', () => {
     'with a pet list request %s reports only a failure and asks for no records',
     async (_n, fault, message) => {
       const { journalStart } = await open([{ path: `${API}/pets/list-simple`, ...fault }]);
-      await idShown('empty-pets-view');
+      // Not the empty-pets panel, which would invite a duplicate pet.
+      await idShown('healthCheck-pets-error');
       await wait(100);
       expect(currentSnackBar()).toEqual(message && { message, backgroundColor: '#F44336' });
       expect(requestsTo(ctx.backend, PAGE, journalStart)).toHaveLength(0);

@@ -3,7 +3,7 @@
 import { parseDecimal, readObjectList } from '../../models/health_record_common';
 import type { PetSimple } from '../../models/pet_models';
 import { AppError } from '../../utils/errors';
-import { readIntLenient, readOptObject, readOptStringLenient, type JsonObject } from '../../utils/json';
+import { readOptObject, readOptRealLenient, readOptStringLenient, type JsonObject } from '../../utils/json';
 import {
   pageOf,
   pageRefused,
@@ -20,9 +20,12 @@ import {
 // ---------------------------------------------------------------------------------------------
 // Replies
 
-/** The reply's `code`; a reply without one is not a success. */
+/**
+ * The reply's `code`, as written: a real is not truncated, so 0.9 is no success. A reply without one is
+ * not a success either.
+ */
 export function replyCode(reply: JsonObject): number {
-  return readIntLenient(reply, 'code', -1);
+  return readOptRealLenient(reply, 'code') ?? -1;
 }
 
 /** The reply's `data` object, or undefined when it has none (a `data` of another type fails the reading). */

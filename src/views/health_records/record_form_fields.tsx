@@ -3,8 +3,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { forwardRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Menu, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { DropDown } from '../../widgets/drop_down';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { keepLeading } from './numeric_filter';
 import { RECORD_BLUE, RECORD_GREY, RECORD_RED } from './record_card';
@@ -121,49 +122,13 @@ function ChoiceInput({
   testID: string;
 }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  // Paper's Menu hides itself when its closing animation is cut short by a quick tap, and then never opens
-  // again; a fresh Menu per opening has no old animation to cut.
-  const [openings, setOpenings] = useState(0);
   const label = field.choices.find((c) => c.value === value)?.label ?? field.otherLabel ?? value;
-  const anchor = (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={() => {
-        setOpenings((n) => n + 1);
-        setOpen(true);
-      }}
-      style={styles.choice}
-    >
-      <Text style={[styles.choiceText, { color: theme.colors.onSurface }]}>{label}</Text>
-      <MaterialIcons name="arrow-drop-down" size={24} color={RECORD_GREY} />
-    </Pressable>
-  );
-  // A Menu drawn closed runs its closing animation at once and then focuses its anchor: on the web that
-  // takes the focus from the field the person has just clicked. No Menu before the first opening.
-  if (openings === 0) return <View style={styles.choiceBox}>{anchor}</View>;
   return (
     <View style={styles.choiceBox}>
-      <Menu
-        key={openings}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={anchor}
-      >
-        {field.choices.map((c) => (
-          <Menu.Item
-            key={c.value}
-            testID={`${testID}-option-${c.value}`}
-            title={c.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(c.value);
-            }}
-          />
-        ))}
-      </Menu>
+      <DropDown testID={testID} choices={field.choices} onSelect={onChange} style={styles.choice}>
+        <Text style={[styles.choiceText, { color: theme.colors.onSurface }]}>{label}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={RECORD_GREY} />
+      </DropDown>
     </View>
   );
 }

@@ -151,7 +151,7 @@ function FormBody({
 
 function DoneButton({ form, onPress }: { form: RecordForm; onPress: () => void }) {
   return (
-    <Button testID={`${form.id}-done`} textColor={RECORD_BLUE} onPress={onPress}>
+    <Button testID={`${form.id}-done`} textColor={RECORD_BLUE} onPress={onPress} style={styles.done}>
       完成
     </Button>
   );
@@ -365,6 +365,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', elevation: 0, boxShadow: 'none' },
   barTitle: { fontSize: 18, fontWeight: '600' },
   barSpacer: { width: 48 },
+  // Clear of the screen's edge, as the close icon is at the other side (the bar puts the pill flush).
+  done: { marginRight: 8 },
   scroll: { flexGrow: 1 },
   fill: { flexGrow: 1, padding: 16, paddingBottom: 40 },
   card: {

@@ -53,7 +53,24 @@ export interface CardContent {
   date: string;
 }
 
-export interface RecordListKind<R> {
+/** What a kind's own steps (below) may ask of the list screen. */
+export interface RecordListSteps {
+  /**
+   * Shows these pets in the strip and selects the only one, or all pets when there are several, and loads
+   * that selection's records; no pets: the empty-pets panel.
+   */
+  showPets(list: readonly PetSimple[]): void;
+  /** Loads the records of a pet or of all pets; `joinNewest` adds the load to the newest generation. */
+  loadRecords(petId: number | undefined, joinNewest?: boolean): Promise<void>;
+  /** Loads the selection's records again. */
+  reload(): void;
+}
+
+/**
+ * A kind's list. `A` and `E` are the params of its add and edit screens, so the compiler checks what the
+ * list hands them.
+ */
+export interface RecordListKind<R, A extends object = object, E extends object = object> {
   /** Short name for testIDs: "weight" gives weight-record-list, weight-record-card-0 … */
   id: string;
   title: string;
@@ -70,9 +87,9 @@ export interface RecordListKind<R> {
   loadPage(petId: number | undefined, pets: readonly PetSimple[]): Promise<PageOutcome<R>>;
   card(record: R, pets: readonly PetSimple[]): CardContent;
   /** Params of the add screen for the selected pet (undefined when it is not in the pet list). */
-  addParams(pet: PetSimple | undefined, petId: number): object;
+  addParams(pet: PetSimple | undefined, petId: number): A;
   /** Params of the edit screen for a tapped card. */
-  editParams(record: R, pets: readonly PetSimple[]): object;
+  editParams(record: R, pets: readonly PetSimple[]): E;
 
   /** Where load problems go: red snack bars, or a red banner above the list that the next load clears. */
   loadErrorsIn: 'snackBar' | 'banner';
@@ -83,17 +100,15 @@ export interface RecordListKind<R> {
   /** Text for a record load that failed, given the error's text. */
   recordsFailedText: (error: string) => string;
 
-  /** A pet list without pets changes nothing (the pets and selection stay, no record load starts). */
-  ignoresEmptyPetList?: boolean;
-  /** Without pets the records of all pets are still requested. */
-  loadsRecordsWithoutPets?: boolean;
+  /** What a pet list that arrived does; `steps.showPets(list)` when not given. */
+  onPetList?(list: readonly PetSimple[], steps: RecordListSteps): void;
+  /** Runs once the opening pet load has ended, while the screen is still shown. */
+  afterOpening?(steps: RecordListSteps): Promise<void>;
   /**
-   * Opening runs one more load for all pets beside the pet list's own; both count and the one that
-   * finishes last sets the records.
+   * Opens the add screen with `params`; when not given, the list pushes `addRoute` and loads again when
+   * the screen closes with true.
    */
-  opensWithAllPetsLoad?: boolean;
-  /** The add screen gets an `onSaved` callback that reloads the list, and its result is not used. */
-  addReportsThroughCallback?: boolean;
+  openAdd?(params: A, steps: RecordListSteps): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PetSimple } from '../../models/pet_models';
 import { PetService } from '../../services/pet_service';
@@ -15,13 +15,14 @@ import { showSnackBar } from '../../widgets/overlay_host';
 import { ALL_PETS_ID, ALL_PETS_NAME, PetSelectorWidget } from '../../widgets/pet_selector_widget';
 import { EmptyPetsView } from '../empty_pets_view';
 import { RECORD_RED, RecordCard, RecordEmptyState, recordCardStyles, RecordSkeleton } from './record_card';
-import type { CardContent, RecordListKind } from './record_kind';
+import type { CardContent, RecordListKind, RecordListSteps } from './record_kind';
 import { RecordScheme } from './record_scheme';
 
 const log = createLogger('RecordList:');
 
 const BANNER_TEXT = '#B71C1C';
 const BANNER_GROUND = '#FFEBEE';
+const GREY = '#9E9E9E';
 /** About a screenful of cards below the strip. */
 const INITIAL_ROWS = 8;
 const ROWS_PER_BATCH = 8;
@@ -29,11 +30,11 @@ const ROWS_PER_BATCH = 8;
 const WINDOW_SCREENS = 7;
 
 /** The list screen of a kind, as a page component (it takes no params). */
-export function recordListScreen<R>(kind: RecordListKind<R>) {
+export function recordListScreen<R, A extends object, E extends object>(kind: RecordListKind<R, A, E>) {
   function RecordListPage() {
     return (
       <RecordScheme>
-        <RecordListScreen kind={kind} />
+        <RecordListScreen kind={kind as RecordListKind<R, object, object>} />
       </RecordScheme>
     );
   }
@@ -55,7 +56,7 @@ interface LoadBook {
 // Rows are keyed by place: a new selection reuses the mounted cards instead of building new ones.
 const rowKey = (_: unknown, index: number) => String(index);
 
-function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
+function RecordListScreen<R>({ kind }: { kind: RecordListKind<R, object, object> }) {
   const theme = useTheme();
   const page = usePageResult();
   const mounted = useMounted();
@@ -68,6 +69,10 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
   const [petsBusy, setPetsBusy] = useState(true);
   const [recordsBusy, setRecordsBusy] = useState(false);
   const [banner, setBanner] = useState<string | undefined>(undefined);
+  // Why the pet list could not be had, while none was ever loaded: the empty-pets panel is only for an
+  // account that truly has no pet (it would invite a duplicate), so a failure shows this and "重试".
+  const [petsError, setPetsError] = useState<string | undefined>(undefined);
+  const petsLoaded = useRef(false);
   // Callbacks run after awaits and from other screens; they read the newest values here.
   const petsRef = useRef<readonly PetSimple[]>([]);
   const selectedRef = useRef<number | undefined>(undefined);
@@ -119,19 +124,12 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
     setSelectedId(petId);
   }, []);
 
-  const loadPets = useCallback(async () => {
-    const seq = ++petLoads.current;
-    const newest = () => mounted() && petLoads.current === seq;
-    setPetsBusy(true);
-    try {
-      const reply = await PetService.instance.getPetSimpleList();
-      if (!newest()) return;
-      if (reply.code !== 0) {
-        if (kind.petsRefusedText !== undefined) report(kind.petsRefusedText(reply.msg));
-        return;
-      }
-      const list = reply.data;
-      if (list.length === 0 && kind.ignoresEmptyPetList === true) return;
+  const reload = useCallback(() => {
+    if (mounted()) void loadRecords(selectedRef.current);
+  }, [loadRecords, mounted]);
+
+  const showPets = useCallback(
+    (list: readonly PetSimple[]) => {
       petsRef.current = list;
       setPets(list);
       const only = list.length === 1 ? list[0] : undefined;
@@ -141,29 +139,52 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       } else if (list.length > 1) {
         select(ALL_PETS_NAME, undefined);
         void loadRecords(undefined);
-      } else if (kind.loadsRecordsWithoutPets === true) {
-        void loadRecords(undefined);
       }
+    },
+    [loadRecords, select],
+  );
+
+  const steps = useMemo<RecordListSteps>(
+    () => ({ showPets, loadRecords, reload }),
+    [showPets, loadRecords, reload],
+  );
+
+  const loadPets = useCallback(async () => {
+    const seq = ++petLoads.current;
+    const newest = () => mounted() && petLoads.current === seq;
+    setPetsBusy(true);
+    try {
+      const reply = await PetService.instance.getPetSimpleList();
+      if (!newest()) return;
+      if (reply.code !== 0) {
+        if (kind.petsRefusedText !== undefined) report(kind.petsRefusedText(reply.msg));
+        if (!petsLoaded.current) setPetsError((kind.petsRefusedText ?? kind.petsFailedText)(reply.msg));
+        return;
+      }
+      petsLoaded.current = true;
+      setPetsError(undefined);
+      if (kind.onPetList !== undefined) kind.onPetList(reply.data, steps);
+      else showPets(reply.data);
     } catch (e) {
       log.warn('宠物列表加载失败', e);
-      if (newest()) report(kind.petsFailedText(errorText(e)));
+      if (newest()) {
+        const text = kind.petsFailedText(errorText(e));
+        report(text);
+        if (!petsLoaded.current) setPetsError(text);
+      }
     } finally {
       if (newest()) setPetsBusy(false);
     }
-  }, [kind, loadRecords, mounted, report, select]);
+  }, [kind, mounted, report, showPets, steps]);
 
   useEffect(() => {
     void (async () => {
       await loadPets();
-      if (kind.opensWithAllPetsLoad === true && mounted()) await loadRecords(undefined, true);
+      if (kind.afterOpening !== undefined && mounted()) await kind.afterOpening(steps);
     })();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const reload = useCallback(() => {
-    if (mounted()) void loadRecords(selectedRef.current);
-  }, [loadRecords, mounted]);
 
   const onPetSelected = useCallback(
     (name: string, id: number) => {
@@ -181,12 +202,12 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
       petsRef.current.find((p) => p.id === petId),
       petId,
     );
-    if (kind.addReportsThroughCallback === true) {
-      void push(kind.addRoute, { ...params, onSaved: reload });
+    if (kind.openAdd !== undefined) {
+      kind.openAdd(params, steps);
       return;
     }
     if ((await push(kind.addRoute, params)) === true) reload();
-  }, [kind, reload]);
+  }, [kind, reload, steps]);
 
   const openEdit = useCallback(
     async (record: R) => {
@@ -238,6 +259,8 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
 
   let body: React.ReactNode;
   if (busy) body = <RecordSkeleton testID={`${id}-record-skeleton`} />;
+  else if (pets.length === 0 && petsError !== undefined)
+    body = <PetsFailedPanel testID={`${id}-pets-error`} text={petsError} onRetry={() => void loadPets()} />;
   else if (pets.length === 0) body = <EmptyPetsView onPetAdded={() => void loadPets()} />;
   else if (shown.length > 0)
     body = (
@@ -290,7 +313,22 @@ function RecordListScreen<R>({ kind }: { kind: RecordListKind<R> }) {
   );
 }
 
+function PetsFailedPanel({ testID, text, onRetry }: { testID: string; text: string; onRetry: () => void }) {
+  return (
+    <View testID={testID} style={styles.failed}>
+      <MaterialIcons name="error-outline" size={60} color={GREY} />
+      <Text style={styles.failedText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { marginTop: 16, fontSize: 16, color: GREY, textAlign: 'center' },
+  retry: { marginTop: 24 },
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0, boxShadow: 'none' },
   barTitle: { fontSize: 18, fontWeight: '600' },

@@ -51,7 +51,12 @@ interface KindCase extends RecordKindScreens {
   headerFallback: 'pets-icon' | 'initial';
   /** The number field and what it keeps of typed or pasted text. */
   numeric: { key: string; cases: readonly (readonly [string, string])[] };
+  /** What the list says when its pet list fails, and when it is refused with "服务器忙". */
+  petsError: { failed: string; refused: string };
 }
+
+const PETS_FAILED = '加载宠物列表失败: 请检查网络是否开启';
+const PETS_REFUSED = '加载宠物列表失败: 服务器忙';
 
 const DECIMAL_CASES = [
   ['1.2.3', '1.2'],
@@ -81,6 +86,7 @@ const KINDS: readonly KindCase[] = [
     confirm: '保存',
     headerFallback: 'pets-icon',
     numeric: { key: 'weight', cases: DECIMAL_CASES },
+    petsError: { failed: PETS_FAILED, refused: PETS_REFUSED },
   },
   {
     kind: 'diet',
@@ -92,6 +98,7 @@ const KINDS: readonly KindCase[] = [
     confirm: '确定',
     headerFallback: 'pets-icon',
     numeric: { key: 'amount', cases: DECIMAL_CASES },
+    petsError: { failed: '获取宠物列表失败: 请检查网络是否开启', refused: '获取宠物列表失败: 服务器忙' },
   },
   {
     kind: 'vaccination',
@@ -109,6 +116,7 @@ const KINDS: readonly KindCase[] = [
     confirm: '保存',
     headerFallback: 'pets-icon',
     numeric: { key: 'cost', cases: DECIMAL_CASES },
+    petsError: { failed: PETS_FAILED, refused: PETS_REFUSED },
   },
   {
     kind: 'healthCheck',
@@ -127,6 +135,7 @@ const KINDS: readonly KindCase[] = [
     confirm: '保存',
     headerFallback: 'pets-icon',
     numeric: { key: 'cost', cases: DECIMAL_CASES },
+    petsError: { failed: PETS_FAILED, refused: PETS_REFUSED },
   },
   {
     kind: 'medical',
@@ -147,6 +156,7 @@ const KINDS: readonly KindCase[] = [
     confirm: '保存',
     headerFallback: 'initial',
     numeric: { key: 'cost', cases: MONEY_CASES },
+    petsError: { failed: PETS_FAILED, refused: PETS_REFUSED },
   },
   {
     kind: 'grooming',
@@ -165,8 +175,11 @@ const KINDS: readonly KindCase[] = [
     confirm: '保存',
     headerFallback: 'pets-icon',
     numeric: { key: 'cost', cases: MONEY_CASES },
+    petsError: { failed: '加载宠物列表失败', refused: '加载宠物列表失败' },
   },
 ];
+
+const PETS_PATH = '/app-api/v1/pets/list-simple';
 
 const DAY_BEFORE = (first: string) => `${Number(first.slice(0, 4)) - 1}-06-01`;
 
@@ -213,6 +226,25 @@ describe.each(KINDS)('$kind screens', (k) => {
       exact: false,
     });
   });
+
+  // The empty-pets panel would invite a user who has pets to add a duplicate.
+  it.each([
+    ['fails', { status: 500 }, 'failed'],
+    ['is refused', { code: 500, msg: '服务器忙' }, 'refused'],
+  ] as const)(
+    'when the pet list %s shows the error with "重试", never the empty-pets panel',
+    async (_n, f, text) => {
+      await open([{ path: PETS_PATH, ...f }]);
+      await idShown(`${k.id}-pets-error`);
+      expect(screen.getByTestId(`${k.id}-pets-error`)).toHaveTextContent(k.petsError[text], { exact: false });
+      expect(hasId('empty-pets-view')).toBe(false);
+      tapText('重试');
+      await idShown('pet-selector');
+      await settled();
+      expect(hasId(`${k.id}-pets-error`)).toBe(false);
+      expect(cardTexts(CARD)).toHaveLength(storedFor(1, 2).length);
+    },
+  );
 
   it('with one pet selects it at once, with its records and the add button', async () => {
     removePets(2);

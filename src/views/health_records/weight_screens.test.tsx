@@ -100,15 +100,16 @@ describe('weight list', () => {
   });
 
   it.each([
-    ['a refused pet list shows the empty-pets panel without a word', { code: 500 }, undefined],
+    ['a refused pet list shows no snack bar', { code: 500 }, undefined],
     [
       'a failed pet list says so in red',
       { drop: true },
       { message: '加载宠物列表失败: 请检查网络是否开启', backgroundColor: '#F44336' },
     ],
-  ])('%s', async (_name, fault, snack) => {
+  ])('%s; the panel offers "重试", never the empty-pets panel', async (_name, fault, snack) => {
     await pushList([{ path: `${API}/pets/list-simple`, ...fault }]);
-    await idShown('empty-pets-view');
+    await idShown('weight-pets-error');
+    expect(screen.queryByTestId('empty-pets-view')).toBeNull();
     await wait(100);
     expect(currentSnackBar()).toEqual(snack);
     expect(screen.queryByTestId('weight-record-add')).toBeNull();

@@ -59,7 +59,7 @@ const DIET_EDIT_FORM: RecordForm = {
   date: { ...DIET_DATE, pickerLabel: '选择日期', pickerSaveLabel: '确定', bluePicker: true },
 };
 
-export const DIET_LIST: RecordListKind<DietRecord> = {
+export const DIET_LIST: RecordListKind<DietRecord, AddDietRecordViewParams, EditDietRecordViewParams> = {
   id: 'diet',
   title: '饮食记录',
   emptyIcon: 'restaurant',

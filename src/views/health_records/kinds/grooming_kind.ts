@@ -11,6 +11,7 @@ import { decimalText, twoDecimals } from '../../../models/health_record_common';
 import { GroomingService } from '../../../services/grooming_service';
 import { AppError } from '../../../utils/errors';
 import type { JsonObject } from '../../../utils/json';
+import { push } from '../../../utils/navigation';
 import {
   addParamsFor,
   costField,
@@ -78,12 +79,18 @@ function orThrow(reply: JsonObject, fallback: string): SendOutcome {
   throw new AppError(replyText(reply, ['msg'], fallback));
 }
 
-export const GROOMING_LIST: RecordListKind<GroomingRecord> = {
+const GROOMING_ADD_ROUTE = 'AddGroomingRecordView';
+
+export const GROOMING_LIST: RecordListKind<
+  GroomingRecord,
+  AddGroomingRecordViewParams,
+  EditGroomingRecordViewParams
+> = {
   id: 'grooming',
   title: '美容记录',
   emptyIcon: 'content-cut',
   addIconColor: 'bar',
-  addRoute: 'AddGroomingRecordView',
+  addRoute: GROOMING_ADD_ROUTE,
   editRoute: 'EditGroomingRecordView',
   petIdOf: (r) => r.petId,
   dateOf: (r) => r.date,
@@ -110,8 +117,11 @@ export const GROOMING_LIST: RecordListKind<GroomingRecord> = {
   loadErrorsIn: 'banner',
   petsFailedText: () => '加载宠物列表失败',
   recordsFailedText: (e) => `加载美容记录失败: ${e}`,
-  opensWithAllPetsLoad: true,
-  addReportsThroughCallback: true,
+  // Opening runs one more load for all pets beside the pet list's own; both count, and the one that
+  // finishes last sets the records.
+  afterOpening: (steps) => steps.loadRecords(undefined, true),
+  // The add screen tells the list through its callback; its result is not used.
+  openAdd: (params, steps) => void push(GROOMING_ADD_ROUTE, { ...params, onSaved: steps.reload }),
 };
 
 export const GROOMING_ADD: AddScreenConfig<AddGroomingRecordViewParams> = {

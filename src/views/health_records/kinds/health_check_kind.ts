@@ -82,7 +82,11 @@ function resultColor(result: string): string {
   return result === '1' ? RECORD_RED : UNKNOWN_RESULT_GREY;
 }
 
-export const HEALTH_CHECK_LIST: RecordListKind<HealthCheckRecord> = {
+export const HEALTH_CHECK_LIST: RecordListKind<
+  HealthCheckRecord,
+  AddHealthCheckRecordViewParams,
+  EditHealthCheckRecordViewParams
+> = {
   id: 'healthCheck',
   title: '体检记录',
   emptyIcon: 'health-and-safety',
@@ -114,7 +118,10 @@ export const HEALTH_CHECK_LIST: RecordListKind<HealthCheckRecord> = {
   loadErrorsIn: 'snackBar',
   petsFailedText: (e) => `加载宠物列表失败: ${e}`,
   recordsFailedText: (e) => `加载体检记录失败: ${e}`,
-  ignoresEmptyPetList: true,
+  // A pet list without pets changes nothing: the pets and the selection stay, no record load starts.
+  onPetList: (list, steps) => {
+    if (list.length > 0) steps.showPets(list);
+  },
 };
 
 export const HEALTH_CHECK_ADD: AddScreenConfig<AddHealthCheckRecordViewParams> = {

@@ -75,7 +75,11 @@ function requestFields(petId: number, values: FormValues, date: Date): MedicalRe
   };
 }
 
-export const MEDICAL_LIST: RecordListKind<MedicalRecord> = {
+export const MEDICAL_LIST: RecordListKind<
+  MedicalRecord,
+  AddMedicalRecordViewParams,
+  EditMedicalRecordViewParams
+> = {
   id: 'medical',
   title: '就诊记录',
   emptyIcon: 'medical-services',
@@ -101,7 +105,11 @@ export const MEDICAL_LIST: RecordListKind<MedicalRecord> = {
   loadErrorsIn: 'snackBar',
   petsFailedText: (e) => `加载宠物列表失败: ${e}`,
   recordsFailedText: (e) => `加载就诊记录失败: ${e}`,
-  loadsRecordsWithoutPets: true,
+  // Without pets the records of all pets are still asked for.
+  onPetList: (list, steps) => {
+    steps.showPets(list);
+    if (list.length === 0) void steps.loadRecords(undefined);
+  },
 };
 
 export const MEDICAL_ADD: AddScreenConfig<AddMedicalRecordViewParams> = {

@@ -92,7 +92,11 @@ function formValues(values: FormValues, date: Date): VaccinationFormValues {
   };
 }
 
-export const VACCINATION_LIST: RecordListKind<VaccinationRecord> = {
+export const VACCINATION_LIST: RecordListKind<
+  VaccinationRecord,
+  AddVaccinationRecordViewParams,
+  EditVaccinationRecordViewParams
+> = {
   id: 'vaccination',
   title: '疫苗接种',
   emptyIcon: 'vaccines',

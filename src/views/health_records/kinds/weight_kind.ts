@@ -45,7 +45,11 @@ const WEIGHT_FORM: RecordForm = {
   doneButtonFor: 'weight',
 };
 
-export const WEIGHT_LIST: RecordListKind<WeightRecord> = {
+export const WEIGHT_LIST: RecordListKind<
+  WeightRecord,
+  AddWeightRecordViewParams,
+  EditWeightRecordViewParams
+> = {
   id: 'weight',
   title: '体重记录',
   emptyIcon: 'monitor-weight',
