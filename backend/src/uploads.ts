@@ -32,14 +32,17 @@ const PLAIN_TYPE = /^[a-z]+\/[a-z0-9.+-]+$/;
 
 export class FileStore {
   private readonly files = new Map<string, StoredFile>();
+  /** File → the account that uploaded it; files stored without one belong to nobody. */
+  private readonly owners = new Map<string, number>();
   /** What clients asked of the image host; apart from the API journal so API tests keep their counts. */
   readonly journal = new Journal();
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Returns the relative path the app stores and later joins to the image host: 'uploads/<id>-<name>'. */
-  storeFile(name: string, bytes: Uint8Array, contentType: string): string {
+  storeFile(name: string, bytes: Uint8Array, contentType: string, ownerId?: number): string {
     const file = `${randomBytes(6).toString('hex')}-${safeFileName(name)}`;
+    if (ownerId !== undefined) this.owners.set(file, ownerId);
     const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
     const copy = Buffer.from(bytes);
     this.files.set(file, {
@@ -56,9 +59,15 @@ export class FileStore {
     return this.files.get(path.replace(/^\/?uploads\//, ''));
   }
 
+  /** The account that uploaded the file at `path` ('uploads/…'), if any. */
+  ownerOf(path: string): number | undefined {
+    return this.owners.get(path.replace(/^\/?uploads\//, ''));
+  }
+
   /** Forgets the files and the image-host journal. */
   clear(): void {
     this.files.clear();
+    this.owners.clear();
     this.journal.clear();
   }
 }

@@ -3,6 +3,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
 import { sendEnvelope } from '../json';
 import type { BackendContext } from './index';
@@ -79,7 +80,9 @@ async function receiveFiles(request: FastifyRequest, field: string, maxFiles: nu
 }
 
 function store(ctx: BackendContext, request: FastifyRequest, file: ReceivedFile): string {
-  return `${ownOrigin(request)}/${ctx.files.storeFile(file.name, file.bytes, file.contentType)}`;
+  // The uploader owns the file: only its own pictures may go into its profile or feedback.
+  const path = ctx.files.storeFile(file.name, file.bytes, file.contentType, userIdOf(request));
+  return `${ownOrigin(request)}/${path}`;
 }
 
 export function registerCommonUploadRoutes(app: FastifyInstance, ctx: BackendContext): void {

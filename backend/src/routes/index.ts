@@ -9,6 +9,7 @@ import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
 import { registerExpenseRoutes } from './expenses';
+import { registerFeedbackRoutes } from './feedback';
 import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
 import { registerPetRoutes } from './pets';
@@ -35,4 +36,5 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerRecordListRoutes(_app, _ctx);
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
+  registerFeedbackRoutes(_app, _ctx);
 }
