@@ -7,6 +7,7 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
+import { ContactCustomerServiceView } from './views/contact_customer_service_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
 import { EditDietRecordView } from './views/edit_diet_record_view';
@@ -18,6 +19,8 @@ import { EditReminderView } from './views/edit_reminder_view';
 import { EditVaccinationRecordView } from './views/edit_vaccination_record_view';
 import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
+import { FamilyInfoView } from './views/family_info_view';
+import { FeedbackView } from './views/feedback_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
 import { MedicalRecordView } from './views/medical_record_view';
@@ -25,8 +28,9 @@ import { PetDetailView } from './views/pet_detail_view';
 import { PostImagePreviewView } from './views/post_image_preview_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
 import { ReminderListView } from './views/reminder_list_view';
+import { SettingsView } from './views/settings_view';
 import { StatisticsPage } from './views/statistics_page';
-import { SystemMessagesView } from './views/system_messages_view';
+import { MessageDetailView, SystemMessagesView } from './views/system_messages_view';
 import { UserAgreementView } from './views/user_agreement_view';
 import { VaccinationRecordView } from './views/vaccination_record_view';
 import { WeightRecordView } from './views/weight_record_view';
@@ -66,6 +70,11 @@ export const appScreens: Record<string, Screen> = {
   StatisticsPage,
   SystemMessagesView,
   PostImagePreviewView,
+  SettingsView,
+  FamilyInfoView,
+  ContactCustomerServiceView,
+  FeedbackView,
+  MessageDetailView,
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -6,6 +6,7 @@
 // modules. App code imports from here, never from `*_impl` files or `./fakes`. A HarmonyOS implementation
 // is swapped in with the same setters.
 export { AdapterSlot } from './adapter_slot';
+export { type Clipboard, getClipboard, setClipboard } from './clipboard';
 export { type Clock, type TimerHandle, clock, setClock } from './clock';
 export { type DeviceInfo, deviceInfo, setDeviceInfo } from './device_info';
 export { type Digester, digester, md5Hex, setDigester, sha256Hex } from './digest';
@@ -18,6 +19,7 @@ export {
   parentPath,
   setFileSystem,
 } from './file_system';
+export { type ImageDiskCache, imageDiskCache, setImageDiskCache } from './image_disk_cache';
 export {
   type ImagePickOptions,
   type ImagePicker,
@@ -44,3 +46,4 @@ export {
   setPermissions,
 } from './permissions';
 export { type ProtectedStorage, protectedStorage, setProtectedStorage } from './protected_storage';
+export { type StatusBarControl, type StatusBarIcons, setStatusBar, statusBar } from './status_bar';

@@ -1,21 +1,27 @@
 // Test doubles for the platform adapters. Never imported by app code.
+import { setClipboard } from '../clipboard';
 import { setClock } from '../clock';
 import { setDeviceInfo } from '../device_info';
 import { setDigester } from '../digest';
 import { setFileSystem } from '../file_system';
 import { setHuaweiAccount } from '../huawei_account';
+import { setImageDiskCache } from '../image_disk_cache';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
 import { setNativeChannels } from '../native_channels';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
+import { setStatusBar } from '../status_bar';
 import { setVideoPlayerPlatform } from '../video_player';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
+import { FakeImageDiskCache } from './fake_image_disk_cache';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakePermissions } from './fake_permissions';
+import { FakeStatusBar } from './fake_status_bar';
 import { FakeVideoPlayerPlatform } from './fake_video_player';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import { MemoryProtectedStorage } from './memory_protected_storage';
@@ -23,12 +29,15 @@ import { NodeDigester } from './node_digester';
 import { NodeFileSystem } from './node_file_system';
 
 export { CallRecorder } from './call_recorder';
+export { FakeClipboard } from './fake_clipboard';
 export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
+export { FakeImageDiskCache } from './fake_image_disk_cache';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
+export { FakeStatusBar } from './fake_status_bar';
 export {
   FAKE_VIDEO_SURFACE_TEST_ID,
   FakeVideoController,
@@ -51,6 +60,9 @@ export interface FakePlatform {
   clock: FakeClock;
   huaweiAccount: FakeHuaweiAccount;
   videoPlayer: FakeVideoPlayerPlatform;
+  clipboard: FakeClipboard;
+  statusBar: FakeStatusBar;
+  imageDiskCache: FakeImageDiskCache;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -69,6 +81,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     clock: overrides.clock ?? new FakeClock(),
     huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
     videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
+    clipboard: overrides.clipboard ?? new FakeClipboard(),
+    statusBar: overrides.statusBar ?? new FakeStatusBar(),
+    imageDiskCache: overrides.imageDiskCache ?? new FakeImageDiskCache(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -81,6 +96,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setClock(fakes.clock);
   setHuaweiAccount(fakes.huaweiAccount);
   setVideoPlayerPlatform(fakes.videoPlayer);
+  setClipboard(fakes.clipboard);
+  setStatusBar(fakes.statusBar);
+  setImageDiskCache(fakes.imageDiskCache);
   return {
     ...fakes,
     uninstall: () => {
@@ -96,6 +114,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setClock,
         setHuaweiAccount,
         setVideoPlayerPlatform,
+        setClipboard,
+        setStatusBar,
+        setImageDiskCache,
       ]) {
         reset(undefined);
       }
