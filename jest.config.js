@@ -4,7 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/src/test_support/jest_environment.js',
   setupFiles: ['<rootDir>/src/test_support/restore_node_web_apis.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/__mocks__'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|lossless-json|date-fns|@material/material-color-utilities|color|color-string|color-name|color-convert|simple-swizzle|is-arrayish))',
   ],

@@ -7,6 +7,9 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
+import { BindDeviceView } from './views/bind_device_view';
+import { ButtonDetailView } from './views/button_detail_view';
+import { ButtonTestView } from './views/button_test_view';
 import { ContactCustomerServiceView } from './views/contact_customer_service_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
@@ -23,6 +26,7 @@ import { FamilyInfoView } from './views/family_info_view';
 import { FeedbackView } from './views/feedback_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
+import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
 import { PostImagePreviewView } from './views/post_image_preview_view';
@@ -75,6 +79,10 @@ export const appScreens: Record<string, Screen> = {
   ContactCustomerServiceView,
   FeedbackView,
   MessageDetailView,
+  BindDeviceView,
+  ButtonDetailView,
+  ButtonTestView,
+  MapTestView,
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -1,10 +1,7 @@
 import { AdapterSlot } from './adapter_slot';
 
 export interface Clipboard {
-  /** Puts plain text on the system clipboard; rejects when the platform refused it. */
   setString(text: string): Promise<void>;
-  /** The clipboard's plain text ("" when it holds none). */
-  getString(): Promise<string>;
 }
 
 const slot = new AdapterSlot<Clipboard>(() => {
@@ -13,7 +10,7 @@ const slot = new AdapterSlot<Clipboard>(() => {
   return impl.createClipboard();
 });
 
-export function getClipboard(): Clipboard {
+export function clipboard(): Clipboard {
   return slot.get();
 }
 

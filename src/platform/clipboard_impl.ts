@@ -1,14 +1,13 @@
-import * as ExpoClipboard from 'expo-clipboard';
+// expo-clipboard, on the phones and (through the browser's clipboard) on the web.
+import { setStringAsync } from 'expo-clipboard';
 
 import type { Clipboard } from './clipboard';
 
 export function createClipboard(): Clipboard {
   return {
     async setString(text) {
-      // The module answers false where the system refused the write.
-      const done: unknown = await ExpoClipboard.setStringAsync(text);
-      if (done === false) throw new Error('clipboard write refused');
+      // The browser (and a refusing system) answers false instead of failing.
+      if ((await setStringAsync(text)) === false) throw new Error('clipboard write refused');
     },
-    getString: () => ExpoClipboard.getStringAsync(),
   };
 }

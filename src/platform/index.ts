@@ -6,7 +6,7 @@
 // modules. App code imports from here, never from `*_impl` files or `./fakes`. A HarmonyOS implementation
 // is swapped in with the same setters.
 export { AdapterSlot } from './adapter_slot';
-export { type Clipboard, getClipboard, setClipboard } from './clipboard';
+export { type Clipboard, clipboard, setClipboard } from './clipboard';
 export { type Clock, type TimerHandle, clock, setClock } from './clock';
 export { type DeviceInfo, deviceInfo, setDeviceInfo } from './device_info';
 export { type Digester, digester, md5Hex, setDigester, sha256Hex } from './digest';
@@ -47,3 +47,13 @@ export {
 } from './permissions';
 export { type ProtectedStorage, protectedStorage, setProtectedStorage } from './protected_storage';
 export { type StatusBarControl, type StatusBarIcons, setStatusBar, statusBar } from './status_bar';
+export { type NetworkInfo, networkInfo, setNetworkInfo } from './network_info';
+export { type QrScanner, type QrScannerViewProps, qrScanner, setQrScanner } from './qr_scanner';
+export {
+  type TcpConnectOptions,
+  type TcpSocket,
+  type TcpSocketFactory,
+  type TcpSocketHandlers,
+  setTcpSocketFactory,
+  tcpSocketFactory,
+} from './tcp_socket';

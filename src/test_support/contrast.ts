@@ -41,7 +41,7 @@ function styleUnder(node: Node, pick: (n: Node) => boolean, key: 'color' | 'back
 
 /** The colours of every host text under a node, in tree order. */
 export function textColoursUnder(node: Node): string[] {
-  return styleUnder(node, (n: Node) => n.type === 'Text' || n.type === 'TextInput', 'color');
+  return styleUnder(node, (n: Node) => String(n.type) === 'Text' || String(n.type) === 'TextInput', 'color');
 }
 
 /** The background colours of the host views under a node. */

@@ -81,3 +81,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
 }));
+
+// No test may reach a smart button's access point on a real network: the device address is loopback,
+// where tests start their own fake device.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(require('../config') as typeof import('../config')).overrideAppConfig({ deviceApHost: '127.0.0.1' });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserInfo, UserUpdateRequest } from '../models/user_models';
-import { getClipboard } from '../platform';
+import { clipboard } from '../platform';
 import { CommonService } from '../services/common_service';
 import { UserService } from '../services/user_service';
 import { AppError, errorText } from '../utils/errors';
@@ -118,7 +118,7 @@ export function FamilyInfoView() {
 
   const copyUserCode = async () => {
     try {
-      await getClipboard().setString(userCode);
+      await clipboard().setString(userCode);
     } catch (e) {
       log.warn('复制ID失败', e);
       return;

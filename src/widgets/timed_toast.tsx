@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { clock, getClipboard, type TimerHandle } from '../platform';
+import { clock, clipboard, type TimerHandle } from '../platform';
 import { createLogger } from '../utils/logger';
 
 const log = createLogger('📋 Toast');
@@ -53,7 +53,7 @@ export function useTimedToast(durationMs = TOAST_DURATION_MS): TimedToast {
   const copy = useCallback(
     async (text: string, toastText: string) => {
       try {
-        await getClipboard().setString(text);
+        await clipboard().setString(text);
       } catch (e) {
         log.warn('复制失败', e);
         return;

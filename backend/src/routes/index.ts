@@ -8,6 +8,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
 import { registerCommonUploadRoutes } from './common_uploads';
+import { registerDeviceRoutes } from './devices';
 import { registerExpenseRoutes } from './expenses';
 import { registerFeedbackRoutes } from './feedback';
 import { registerHealthRecordRoutes } from './health_records';
@@ -37,4 +38,5 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
   registerFeedbackRoutes(_app, _ctx);
+  registerDeviceRoutes(_app, _ctx);
 }

@@ -1,9 +1,8 @@
 import type { Clipboard } from '../clipboard';
 
-/** Holds the text in memory; `failNextWrites` makes writes reject, as a refusing system does. */
 export class FakeClipboard implements Clipboard {
-  text = '';
-  writes: string[] = [];
+  readonly written: string[] = [];
+  /** This many writes from now reject, as a refusing system's do. */
   failNextWrites = 0;
 
   async setString(text: string): Promise<void> {
@@ -11,11 +10,10 @@ export class FakeClipboard implements Clipboard {
       this.failNextWrites--;
       throw new Error('clipboard write refused');
     }
-    this.text = text;
-    this.writes.push(text);
+    this.written.push(text);
   }
 
-  async getString(): Promise<string> {
-    return this.text;
+  get text(): string | undefined {
+    return this.written[this.written.length - 1];
   }
 }

@@ -9,9 +9,12 @@ import { setImageDiskCache } from '../image_disk_cache';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
 import { setNativeChannels } from '../native_channels';
+import { setNetworkInfo } from '../network_info';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
 import { setStatusBar } from '../status_bar';
+import { setQrScanner } from '../qr_scanner';
+import { setTcpSocketFactory } from '../tcp_socket';
 import { setVideoPlayerPlatform } from '../video_player';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeClock } from './fake_clock';
@@ -20,13 +23,16 @@ import { FakeHuaweiAccount } from './fake_huawei_account';
 import { FakeImageDiskCache } from './fake_image_disk_cache';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeNativeChannels } from './fake_native_channels';
+import { FakeNetworkInfo } from './fake_network_info';
 import { FakePermissions } from './fake_permissions';
 import { FakeStatusBar } from './fake_status_bar';
+import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeVideoPlayerPlatform } from './fake_video_player';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import { MemoryProtectedStorage } from './memory_protected_storage';
 import { NodeDigester } from './node_digester';
 import { NodeFileSystem } from './node_file_system';
+import { NodeTcpSocketFactory } from './node_tcp_socket';
 
 export { CallRecorder } from './call_recorder';
 export { FakeClipboard } from './fake_clipboard';
@@ -47,6 +53,10 @@ export { type KeyValueCall, MemoryKeyValueStore } from './memory_key_value_store
 export { MemoryProtectedStorage, type ProtectedStorageCall } from './memory_protected_storage';
 export { NodeDigester } from './node_digester';
 export { NodeFileSystem } from './node_file_system';
+export { FakeClipboard } from './fake_clipboard';
+export { FakeNetworkInfo } from './fake_network_info';
+export { FAKE_QR_SCANNER_TEST_ID, FakeQrScanner } from './fake_qr_scanner';
+export { NodeTcpSocketFactory } from './node_tcp_socket';
 
 export interface FakePlatform {
   keyValueStore: MemoryKeyValueStore;
@@ -63,6 +73,9 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   statusBar: FakeStatusBar;
   imageDiskCache: FakeImageDiskCache;
+  qrScanner: FakeQrScanner;
+  tcpSockets: NodeTcpSocketFactory;
+  networkInfo: FakeNetworkInfo;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -84,6 +97,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     clipboard: overrides.clipboard ?? new FakeClipboard(),
     statusBar: overrides.statusBar ?? new FakeStatusBar(),
     imageDiskCache: overrides.imageDiskCache ?? new FakeImageDiskCache(),
+    qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
+    tcpSockets: overrides.tcpSockets ?? new NodeTcpSocketFactory(),
+    networkInfo: overrides.networkInfo ?? new FakeNetworkInfo(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -99,6 +115,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setClipboard(fakes.clipboard);
   setStatusBar(fakes.statusBar);
   setImageDiskCache(fakes.imageDiskCache);
+  setQrScanner(fakes.qrScanner);
+  setTcpSocketFactory(fakes.tcpSockets);
+  setNetworkInfo(fakes.networkInfo);
   return {
     ...fakes,
     uninstall: () => {
@@ -117,6 +136,9 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setClipboard,
         setStatusBar,
         setImageDiskCache,
+        setQrScanner,
+        setTcpSocketFactory,
+        setNetworkInfo,
       ]) {
         reset(undefined);
       }
