@@ -35,7 +35,6 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeTcpSocketFactory } from './node_tcp_socket';
 
 export { CallRecorder } from './call_recorder';
-export { FakeClipboard } from './fake_clipboard';
 export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
