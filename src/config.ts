@@ -28,7 +28,9 @@ export interface AppConfig {
   /** Relative image paths are appended to this; ends in "/". */
   imageBaseUrl: string;
   tileToken: string;
-  tileHost: string;
+  /** Scheme, host and path in front of the layer paths; holds `{s}` for the subdomain ("0"…"7"). */
+  tileBaseUrl: string;
+  /** Sent as the tiles' Referer (and the phone map page's address). */
   tileReferer: string;
   /** 12 lowercase hex characters mixed into every captcha token. */
   captchaKey: string;
@@ -81,8 +83,11 @@ export function buildConfig(src: ConfigSource): AppConfig {
     apiBaseUrl: withoutTrailingSlash(apiBase),
     imageBaseUrl: withTrailingSlash(imageBase),
     tileToken: nonEmpty(src.env.EXPO_PUBLIC_TILE_TOKEN) ?? ex('tileToken') ?? '',
-    tileHost: ex('tileHost') ?? 't{s}.tianditu.gov.cn',
-    tileReferer: ex('tileReferer') ?? 'https://www.tianditu.gov.cn',
+    tileBaseUrl: withoutTrailingSlash(
+      nonEmpty(src.env.EXPO_PUBLIC_TILE_BASE_URL) ?? ex('tileBaseUrl') ?? `${origin}/tiles/{s}`,
+    ),
+    tileReferer:
+      nonEmpty(src.env.EXPO_PUBLIC_TILE_REFERER) ?? ex('tileReferer') ?? 'https://www.tianditu.gov.cn',
     captchaKey: nonEmpty(src.env.EXPO_PUBLIC_CAPTCHA_KEY) ?? ex('captchaKey') ?? '',
     deviceApHost: nonEmpty(src.env.EXPO_PUBLIC_DEVICE_AP_HOST) ?? ex('deviceApHost') ?? '192.168.4.1',
     deviceApPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : 80,
@@ -99,6 +104,8 @@ function buildEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_IMAGE_BASE_URL: process.env.EXPO_PUBLIC_IMAGE_BASE_URL,
     EXPO_PUBLIC_TILE_TOKEN: process.env.EXPO_PUBLIC_TILE_TOKEN,
+    EXPO_PUBLIC_TILE_BASE_URL: process.env.EXPO_PUBLIC_TILE_BASE_URL,
+    EXPO_PUBLIC_TILE_REFERER: process.env.EXPO_PUBLIC_TILE_REFERER,
     EXPO_PUBLIC_CAPTCHA_KEY: process.env.EXPO_PUBLIC_CAPTCHA_KEY,
     EXPO_PUBLIC_DEVICE_AP_HOST: process.env.EXPO_PUBLIC_DEVICE_AP_HOST,
     EXPO_PUBLIC_DEVICE_AP_PORT: process.env.EXPO_PUBLIC_DEVICE_AP_PORT,

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -79,11 +80,13 @@ export function KestovaApp({
 }) {
   useEffect(() => () => authManager.dispose(), [authManager]);
   return (
-    <SafeAreaProvider>
-      <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>
-        <AppFrame screens={screens} />
-      </Provide>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provide values={[authManager, AppState.instance, TabManager.instance, ThemeManager.instance]}>
+          <AppFrame screens={screens} />
+        </Provide>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -107,4 +110,4 @@ export function AppRoot() {
   return root ?? <View style={styles.boot} />;
 }
 
-const styles = StyleSheet.create({ boot: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ boot: { flex: 1, backgroundColor: '#000' }, root: { flex: 1 } });

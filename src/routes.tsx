@@ -7,7 +7,8 @@ import { AddPetView } from './views/add_pet_view';
 import { AddReminderView } from './views/add_reminder_view';
 import { AddVaccinationRecordView } from './views/add_vaccination_record_view';
 import { AddWeightRecordView } from './views/add_weight_record_view';
-import { BindDeviceView } from './views/bind_device_view';
+import { AlbumDetailView } from './views/album_detail_view';
+import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
 import { ButtonDetailView } from './views/button_detail_view';
 import { ButtonTestView } from './views/button_test_view';
 import { ContactCustomerServiceView } from './views/contact_customer_service_view';
@@ -26,10 +27,10 @@ import { FamilyInfoView } from './views/family_info_view';
 import { FeedbackView } from './views/feedback_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
+import { lazyScreen } from './views/lazy_screen';
 import { MapTestView } from './views/map_test_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
-import { PostImagePreviewView } from './views/post_image_preview_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
 import { ReminderListView } from './views/reminder_list_view';
 import { SettingsView } from './views/settings_view';
@@ -73,7 +74,6 @@ export const appScreens: Record<string, Screen> = {
   AddReminderView,
   StatisticsPage,
   SystemMessagesView,
-  PostImagePreviewView,
   SettingsView,
   FamilyInfoView,
   ContactCustomerServiceView,
@@ -83,6 +83,26 @@ export const appScreens: Record<string, Screen> = {
   ButtonDetailView,
   ButtonTestView,
   MapTestView,
+  QRCodeScannerView,
+  // The viewers and the timeline editor carry the gesture and animation layers: loaded on first use.
+  PostImagePreviewView: lazyScreen(
+    () => import('./views/post_image_preview_view'),
+    (m) => m.PostImagePreviewView,
+  ),
+  AlbumDetailView,
+  PhotoDetailView: lazyScreen(
+    () => import('./views/photo_detail_view'),
+    (m) => m.PhotoDetailView,
+  ),
+  TimelineCreationView: lazyScreen(
+    () => import('./views/timeline_creation_view'),
+    (m) => m.TimelineCreationView,
+    '#F5F5F5',
+  ),
+  TimelineFullScreenImageViewer: lazyScreen(
+    () => import('./views/timeline_creation_view'),
+    (m) => m._FullScreenImageViewer,
+  ),
 };
 
 export const INITIAL_ROUTE = 'Splash';

@@ -134,9 +134,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     fault: (spec) => faults.add(spec),
     clearFaults: () => faults.clear(),
     reset: () => {
+      // Files first: seed steps may store pictures of their own.
+      files.clear();
       state.seed();
       tokens.clear();
-      files.clear();
       journal.clear();
       faults.clear();
     },

@@ -32,7 +32,7 @@ const PLAIN_TYPE = /^[a-z]+\/[a-z0-9.+-]+$/;
 
 export class FileStore {
   private readonly files = new Map<string, StoredFile>();
-  /** File → the account that uploaded it; files stored without one belong to nobody. */
+  /** Stored name → the account that uploaded it (files stored without an account have none). */
   private readonly owners = new Map<string, number>();
   /** What clients asked of the image host; apart from the API journal so API tests keep their counts. */
   readonly journal = new Journal();
@@ -42,7 +42,6 @@ export class FileStore {
   /** Returns the relative path the app stores and later joins to the image host: 'uploads/<id>-<name>'. */
   storeFile(name: string, bytes: Uint8Array, contentType: string, ownerId?: number): string {
     const file = `${randomBytes(6).toString('hex')}-${safeFileName(name)}`;
-    if (ownerId !== undefined) this.owners.set(file, ownerId);
     const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
     const copy = Buffer.from(bytes);
     this.files.set(file, {
@@ -51,6 +50,7 @@ export class FileStore {
       etag: `"${createHash('sha256').update(copy).digest('base64url')}"`,
       storedAt: Math.floor(this.now() / 1000) * 1000,
     });
+    if (ownerId !== undefined) this.owners.set(file, ownerId);
     return `uploads/${file}`;
   }
 

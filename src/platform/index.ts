@@ -31,6 +31,16 @@ export {
   setImagePicker,
 } from './image_picker';
 export { type KeyValueStore, keyValueStore, setKeyValueStore } from './key_value_store';
+export { type Launcher, launcher, setLauncher } from './launcher';
+export {
+  type LiveSocket,
+  type LiveSocketFactory,
+  type LiveSocketHandlers,
+  type LiveSocketMessage,
+  liveSocketFactory,
+  setLiveSocketFactory,
+} from './live_socket';
+export { type GeoPosition, type LocationProvider, locationProvider, setLocationProvider } from './location';
 export {
   MissingPluginError,
   type NativeChannels,

@@ -4,6 +4,7 @@ import { NotificationPermissionManager } from '../managers/notification_permissi
 import { TabManager } from '../managers/tab_manager';
 import { ThemeManager } from '../managers/theme_manager';
 import { WidgetManager } from '../managers/widget_manager';
+import { AlbumService } from '../services/album_service';
 import { AuthService } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
 import { DietService } from '../services/diet_service';
@@ -51,6 +52,7 @@ const PROCESS_WIDE: object[] = [
   HealthCheckService,
   MedicalRecordService,
   GroomingService,
+  AlbumService,
 ];
 
 /** Forgets every process-wide instance, as a new process would start. */

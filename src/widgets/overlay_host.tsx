@@ -3,6 +3,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native
 import { Button, Snackbar, Surface, Text } from 'react-native-paper';
 
 import { ChangeNotifier, useListenable } from '../managers/change_notifier';
+import { ProgressSpinner } from './progress_spinner';
 
 // One host for dialogs, bottom sheets and snack bars, drawn above the page stack in that order,
 // so a snack bar stays visible over an open dialog.
@@ -21,6 +22,13 @@ export interface SnackBarOptions {
   backgroundColor?: string;
   /** Milliseconds; 4 s when not given. */
   duration?: number;
+  /** A small spinner before the text (for work under way). */
+  spinner?: boolean;
+}
+
+/** Takes down one snack bar, whether it shows or still waits in the queue; a second call does nothing. */
+export interface SnackBarHandle {
+  hide(): void;
 }
 
 interface SnackEntry extends SnackBarOptions {
@@ -70,8 +78,16 @@ export class OverlayManager extends ChangeNotifier {
     for (const e of [...this.entries].reverse()) e.close(undefined);
   }
 
-  showSnackBar(message: string, options: SnackBarOptions = {}): void {
-    this.snackQueue = [...this.snackQueue, { id: this._nextId++, message, ...options }];
+  showSnackBar(message: string, options: SnackBarOptions = {}): SnackBarHandle {
+    const id = this._nextId++;
+    this.snackQueue = [...this.snackQueue, { id, message, ...options }];
+    this.notifyListeners();
+    return { hide: () => this._removeSnackBar(id) };
+  }
+
+  private _removeSnackBar(id: number): void {
+    if (!this.snackQueue.some((s) => s.id === id)) return;
+    this.snackQueue = this.snackQueue.filter((s) => s.id !== id);
     this.notifyListeners();
   }
 
@@ -108,8 +124,8 @@ export function showBottomSheet<T = unknown>(
   return OverlayManager.instance.open<T>('sheet', builder, options.dismissible ?? true);
 }
 
-export function showSnackBar(message: string, options?: SnackBarOptions): void {
-  OverlayManager.instance.showSnackBar(message, options);
+export function showSnackBar(message: string, options?: SnackBarOptions): SnackBarHandle {
+  return OverlayManager.instance.showSnackBar(message, options);
 }
 
 export interface AlertAction<T> {
@@ -190,7 +206,14 @@ function CurrentSnackBar({ manager }: { manager: OverlayManager }) {
       style={current.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined}
       wrapperStyle={styles.snackWrapper}
     >
-      {current.message}
+      {current.spinner === true ? (
+        <View style={styles.snackRow}>
+          <ProgressSpinner size={20} strokeWidth={2} color="#FFFFFF" testID="snack-bar-spinner" />
+          <Text style={styles.snackText}>{current.message}</Text>
+        </View>
+      ) : (
+        current.message
+      )}
     </Snackbar>
   );
 }
@@ -234,4 +257,6 @@ const styles = StyleSheet.create({
   alertTitle: { fontWeight: '600' },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   snackWrapper: { zIndex: 1000 },
+  snackRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  snackText: { color: '#FFFFFF', flexShrink: 1 },
 });

@@ -3,15 +3,17 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { userIdOf } from '../auth';
 import { API_PREFIX } from '../config';
+import { userIdOf } from '../auth';
 import { sendEnvelope } from '../json';
+import { albumBatchRefusal } from './album';
 import type { BackendContext } from './index';
 
 export const MAX_UPLOAD_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_BATCH_FILES = 30;
 
 export const UPLOAD_PATH = `${API_PREFIX}/v1/common/upload`;
+export const ALBUM_UPLOAD_PATH = `${API_PREFIX}/v1/common/album-upload-batch`;
 export const BATCH_UPLOAD_PATHS = [
   `${API_PREFIX}/v1/common/upload-batch`,
   `${API_PREFIX}/v1/common/album-upload-batch`,
@@ -38,7 +40,7 @@ function storedType(fileName: string, declared: string): string {
 }
 
 /** This server's own origin, from the socket it listens on (not the client's Host header). */
-function ownOrigin(request: FastifyRequest): string {
+export function ownOrigin(request: FastifyRequest): string {
   const address = request.server.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
   const host =
@@ -80,9 +82,8 @@ async function receiveFiles(request: FastifyRequest, field: string, maxFiles: nu
 }
 
 function store(ctx: BackendContext, request: FastifyRequest, file: ReceivedFile): string {
-  // The uploader owns the file: only its own pictures may go into its profile or feedback.
-  const path = ctx.files.storeFile(file.name, file.bytes, file.contentType, userIdOf(request));
-  return `${ownOrigin(request)}/${path}`;
+  const owner = userIdOf(request);
+  return `${ownOrigin(request)}/${ctx.files.storeFile(file.name, file.bytes, file.contentType, owner)}`;
 }
 
 export function registerCommonUploadRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -98,6 +99,11 @@ export function registerCommonUploadRoutes(app: FastifyInstance, ctx: BackendCon
     app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
       const received = await receiveFiles(request, 'files', MAX_BATCH_FILES);
       if ('refused' in received) return sendEnvelope(reply, received.refused.code, received.refused.msg);
+      if (path === ALBUM_UPLOAD_PATH) {
+        const incoming = received.files.reduce((sum, file) => sum + file.bytes.length, 0);
+        const refusal = albumBatchRefusal(ctx, userIdOf(request), incoming);
+        if (refusal !== undefined) return sendEnvelope(reply, refusal.code, refusal.msg);
+      }
       // No files is an empty batch, answered with an empty list.
       return sendEnvelope(
         reply,

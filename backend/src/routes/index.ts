@@ -5,8 +5,10 @@ import type { TokenStore } from '../auth';
 import type { BackendState } from '../state';
 import type { FileStore } from '../uploads';
 import { registerAccountRoutes } from './account';
+import { registerAlbumRoutes } from './album';
 import { registerAuthSessionRoutes } from './auth_session';
 import { registerCommonPlaceRoutes } from './common_places';
+import { registerCollarTrackingRoutes } from './collar_tracking';
 import { registerCommonUploadRoutes } from './common_uploads';
 import { registerDeviceRoutes } from './devices';
 import { registerExpenseRoutes } from './expenses';
@@ -38,5 +40,7 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
   registerFeedbackRoutes(_app, _ctx);
+  registerCollarTrackingRoutes(_app, _ctx);
   registerDeviceRoutes(_app, _ctx);
+  registerAlbumRoutes(_app, _ctx);
 }

@@ -8,6 +8,10 @@ import { setHuaweiAccount } from '../huawei_account';
 import { setImageDiskCache } from '../image_disk_cache';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
+import { setLauncher } from '../launcher';
+import { setLiveSocketFactory } from '../live_socket';
+import { setLocationProvider } from '../location';
+import { setMapSurfacePlatform } from '../map_surface';
 import { setNativeChannels } from '../native_channels';
 import { setNetworkInfo } from '../network_info';
 import { setPermissions } from '../permissions';
@@ -22,6 +26,10 @@ import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
 import { FakeImageDiskCache } from './fake_image_disk_cache';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeLauncher } from './fake_launcher';
+import { FakeLiveSocketFactory } from './fake_live_socket';
+import { FakeLocationProvider } from './fake_location_provider';
+import { FakeMapSurfacePlatform } from './fake_map_surface';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakeNetworkInfo } from './fake_network_info';
 import { FakePermissions } from './fake_permissions';
@@ -40,6 +48,10 @@ export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
 export { FakeImageDiskCache } from './fake_image_disk_cache';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
+export { FakeLauncher } from './fake_launcher';
+export { FakeLiveSocket, FakeLiveSocketFactory } from './fake_live_socket';
+export { FakeLocationProvider } from './fake_location_provider';
+export { type FakeMapState, FakeMapSurfacePlatform } from './fake_map_surface';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
 export { FakeStatusBar } from './fake_status_bar';
@@ -69,12 +81,16 @@ export interface FakePlatform {
   clock: FakeClock;
   huaweiAccount: FakeHuaweiAccount;
   videoPlayer: FakeVideoPlayerPlatform;
-  clipboard: FakeClipboard;
   statusBar: FakeStatusBar;
   imageDiskCache: FakeImageDiskCache;
+  location: FakeLocationProvider;
+  launcher: FakeLauncher;
+  liveSocket: FakeLiveSocketFactory;
+  mapSurface: FakeMapSurfacePlatform;
   qrScanner: FakeQrScanner;
   tcpSockets: NodeTcpSocketFactory;
   networkInfo: FakeNetworkInfo;
+  clipboard: FakeClipboard;
   /** Puts the real implementations back and deletes the fake file tree. */
   uninstall(): void;
 }
@@ -93,12 +109,16 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     clock: overrides.clock ?? new FakeClock(),
     huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
     videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
-    clipboard: overrides.clipboard ?? new FakeClipboard(),
     statusBar: overrides.statusBar ?? new FakeStatusBar(),
     imageDiskCache: overrides.imageDiskCache ?? new FakeImageDiskCache(),
+    location: overrides.location ?? new FakeLocationProvider(),
+    launcher: overrides.launcher ?? new FakeLauncher(),
+    liveSocket: overrides.liveSocket ?? new FakeLiveSocketFactory(),
+    mapSurface: overrides.mapSurface ?? new FakeMapSurfacePlatform(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     tcpSockets: overrides.tcpSockets ?? new NodeTcpSocketFactory(),
     networkInfo: overrides.networkInfo ?? new FakeNetworkInfo(),
+    clipboard: overrides.clipboard ?? new FakeClipboard(),
   };
   setKeyValueStore(fakes.keyValueStore);
   setProtectedStorage(fakes.protectedStorage);
@@ -111,12 +131,16 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setClock(fakes.clock);
   setHuaweiAccount(fakes.huaweiAccount);
   setVideoPlayerPlatform(fakes.videoPlayer);
-  setClipboard(fakes.clipboard);
   setStatusBar(fakes.statusBar);
   setImageDiskCache(fakes.imageDiskCache);
+  setLocationProvider(fakes.location);
+  setLauncher(fakes.launcher);
+  setLiveSocketFactory(fakes.liveSocket);
+  setMapSurfacePlatform(fakes.mapSurface);
   setQrScanner(fakes.qrScanner);
   setTcpSocketFactory(fakes.tcpSockets);
   setNetworkInfo(fakes.networkInfo);
+  setClipboard(fakes.clipboard);
   return {
     ...fakes,
     uninstall: () => {
@@ -132,12 +156,16 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setClock,
         setHuaweiAccount,
         setVideoPlayerPlatform,
-        setClipboard,
         setStatusBar,
         setImageDiskCache,
+        setLocationProvider,
+        setLauncher,
+        setLiveSocketFactory,
+        setMapSurfacePlatform,
         setQrScanner,
         setTcpSocketFactory,
         setNetworkInfo,
+        setClipboard,
       ]) {
         reset(undefined);
       }
