@@ -11,6 +11,10 @@ import { until, wait } from '../test_support/polling';
 import { push } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
 
+// The album tab's JS-driven spinners (one per seeded picture) swamp Jest's act() and its heap when the whole
+// app renders; a still ring keeps these screens' tests about these screens.
+jest.mock('../widgets/progress_spinner', () => ({ ProgressSpinner: () => null }));
+
 const ctx = setUpBackend();
 const API = '/app-api/v1';
 

@@ -15,7 +15,8 @@ import { usePageResult } from '../utils/navigation';
 import { limitUserCharacters } from '../utils/text_length';
 import { UnifiedImagePicker, type PickedImage } from '../utils/unified_image_picker';
 import { useMounted } from '../utils/use_mounted';
-import { NetworkPicture } from '../widgets/network_picture';
+import { type LoadFraction } from '../widgets/network_image_view';
+import { NetworkPicture, PictureProgress } from '../widgets/network_picture';
 import { showAlert, showSnackBar } from '../widgets/overlay_host';
 
 const log = createLogger('👤 FamilyInfoView');
@@ -180,9 +181,14 @@ export function FamilyInfoView() {
       <MaterialIcons name="person" size={50} color="#9E9E9E" />
     </View>
   );
-  const loadingField = (
+  // Android: a spinner; HarmonyOS: a thin ring showing the loaded share when the size is known.
+  const loadingField = (fraction: LoadFraction, harmony: boolean) => (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: LIGHT_GREY }]}>
-      <ActivityIndicator size={18} />
+      {harmony ? (
+        <PictureProgress fraction={fraction} size={22} color="#9E9E9E" />
+      ) : (
+        <PictureProgress fraction={undefined} size={18} color="#9E9E9E" />
+      )}
     </View>
   );
   const pictureIcon = (name: 'image' | 'error-outline') => (
@@ -218,7 +224,7 @@ export function FamilyInfoView() {
                   <NetworkPicture
                     url={avatarUrl}
                     style={StyleSheet.absoluteFill}
-                    placeholder={loadingField}
+                    loading={loadingField}
                     errorView={personIcon}
                     harmonyErrorLog="鸿蒙系统头像加载失败: "
                   />
@@ -279,7 +285,7 @@ export function FamilyInfoView() {
                 <NetworkPicture
                   url={backUrl}
                   style={StyleSheet.absoluteFill}
-                  placeholder={loadingField}
+                  loading={loadingField}
                   errorView={pictureIcon('error-outline')}
                   harmonyErrorLog="鸿蒙系统背景图加载失败: "
                 />

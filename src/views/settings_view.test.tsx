@@ -13,6 +13,10 @@ import { until, wait } from '../test_support/polling';
 import { currentRouteName, push } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
 
+// The album tab's JS-driven spinners (one per seeded picture) swamp Jest's act() and its heap when the whole
+// app renders; a still ring keeps these screens' tests about these screens.
+jest.mock('../widgets/progress_spinner', () => ({ ProgressSpinner: () => null }));
+
 const ADDRESS = 'owner@example.cn';
 const { ctx, sentTo } = setUpDialogSuite(DEMO_EMAIL_CODE, ADDRESS);
 const API = '/app-api/v1';

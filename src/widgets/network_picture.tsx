@@ -1,79 +1,70 @@
-// A stored picture as the profile screens draw it: on Android through the disk-cached network image view;
-// on HarmonyOS a plain network image with a progress ring, whose failure is logged and shows the fallback.
-import React, { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// A stored picture as the profile screens draw it: on Android the disk-cached network image view (expo-image
+// with its disk cache); on HarmonyOS a plain network image with a progress ring, whose failure is logged.
+// URLs are used as the records give them.
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
 import { createLogger } from '../utils/logger';
 import { PlatformUtils } from '../utils/platform_utils';
-import { CachedImageView, fullImageUrl } from './cached_image_view';
+import { LoadProgress, type LoadFraction, NetworkImageView } from './network_image_view';
 
 const log = createLogger('🖼️ NetworkPicture');
 
 export interface NetworkPictureProps {
   url: string;
   style?: StyleProp<ViewStyle>;
-  /** Shown while loading (both platforms). */
-  placeholder: ReactNode;
-  /** Shown when loading failed (both platforms). */
+  /** What shows while loading: the Android view's placeholder, and HarmonyOS's ring (given the fraction). */
+  loading: (fraction: LoadFraction, harmony: boolean) => ReactNode;
   errorView: ReactNode;
-  /** The HarmonyOS failure's log line starts with this. */
+  /** The failure's log line on Android (none when it only shows its error view). */
+  androidErrorLog?: string;
   harmonyErrorLog: string;
-  /** Called when the Android view failed (it logs and keeps its own error view). */
-  onAndroidError?: () => void;
+  /** Android shows this instead of `errorView` when given (the avatar stays without a picture). */
+  androidErrorView?: ReactNode;
   testID?: string;
 }
 
-export function NetworkPicture(props: NetworkPictureProps) {
-  if (PlatformUtils.isHarmonyOS) return <HarmonyPicture {...props} />;
-  return (
-    <View style={props.style} testID={props.testID}>
-      <CachedImageView
-        imageUrl={props.url}
-        fit="cover"
-        placeholder={props.placeholder}
-        errorView={props.errorView}
-        fadeInDuration={300}
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
-  );
-}
-
-function HarmonyPicture({
+export function NetworkPicture({
   url,
   style,
-  placeholder,
+  loading,
   errorView,
+  androidErrorLog,
   harmonyErrorLog,
+  androidErrorView,
   testID,
 }: NetworkPictureProps) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const harmony = PlatformUtils.isHarmonyOS;
   return (
-    <View style={[style, styles.clip]} testID={testID}>
-      {state !== 'failed' && (
-        <Image
-          source={{ uri: fullImageUrl(url) }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onLoad={() => setState('done')}
-          onError={(e) => {
-            log.warn(`${harmonyErrorLog}${e.nativeEvent.error}`);
-            setState('failed');
-          }}
-        />
-      )}
-      {state === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.center]}>
-          {placeholder ?? <ActivityIndicator size={16} />}
-        </View>
-      )}
-      {state === 'failed' && <View style={StyleSheet.absoluteFill}>{errorView}</View>}
-    </View>
+    <NetworkImageView
+      uri={url}
+      fit="cover"
+      cache={harmony ? 'none' : 'disk'}
+      style={style}
+      renderLoading={(fraction) => loading(fraction, harmony)}
+      errorView={harmony ? errorView : (androidErrorView ?? errorView)}
+      onError={(error) => {
+        if (harmony) log.warn(`${harmonyErrorLog}${error}`);
+        else if (androidErrorLog !== undefined) log.warn(`${androidErrorLog}${error}`);
+      }}
+      testID={testID}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
-  center: { alignItems: 'center', justifyContent: 'center' },
-});
+/**
+ * The loading mark of these pictures: the platform's own spinner while the size is unknown (it turns
+ * natively, not frame by frame in JavaScript), else a ring filled to the loaded share.
+ */
+export function PictureProgress({
+  fraction,
+  size,
+  color,
+}: {
+  fraction: LoadFraction;
+  size: number;
+  color: string;
+}) {
+  if (fraction === undefined) return <ActivityIndicator size={size > 24 ? 'large' : 'small'} color={color} />;
+  return <LoadProgress fraction={fraction} size={size} strokeWidth={2} color={color} />;
+}
