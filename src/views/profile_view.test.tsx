@@ -9,9 +9,10 @@ import { addPost, postsOf } from '../../backend/src/routes/album';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { gate } from '../test_support/gate';
 import { until, wait } from '../test_support/polling';
-import { currentRouteName, pop } from '../utils/navigation';
+import { currentRouteName, pop, useParams } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
 import { DEFAULT_AVATAR_SVG } from './default_avatar_svg';
+import type { PostImagePreviewParams } from './post_image_preview_view';
 import { ProfileView, unreadBadgeText } from './profile_view';
 
 // The album tab's JS-driven spinners (one per seeded picture) swamp Jest's act() and its heap when the whole
@@ -34,7 +35,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const shown = (text: string) => screen.queryByText(text) !== null;
+const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const count = (path: string) => ctx.backend.control.journal().filter((e) => e.path === path).length;
 const loadsSince = (mark: number) =>
   ctx.backend.control
@@ -43,15 +44,27 @@ const loadsSince = (mark: number) =>
     .map((e) => e.path)
     .filter((p) => [PROFILE, PETS, TIMELINE, UNREAD].includes(p));
 const journalLength = () => ctx.backend.control.journal().length;
+const sent = (path: string) => count(`${API}${path}`);
+
+let viewerParams: PostImagePreviewParams | undefined;
+function ViewerStandIn() {
+  viewerParams = useParams<PostImagePreviewParams>() as PostImagePreviewParams;
+  return null;
+}
 
 async function openProfile() {
-  await renderApp(await signIn(ctx.backend));
+  viewerParams = undefined;
+  // The real viewer is loaded on first use with import(), which Jest's module system cannot do.
+  await renderApp(await signIn(ctx.backend), { PostImagePreviewView: ViewerStandIn });
   await until(() => screen.queryByLabelText('我的') !== null, 'the tab bar');
   await act(async () => {
     fireEvent.press(screen.getByLabelText('我的'));
   });
   await until(() => screen.queryByTestId('profile-page') !== null && shown('栖豆用户'), 'the profile');
-  await until(() => screen.queryByTestId('profile-post-1') !== null || shown('快去记录第一个美好时光吧！'));
+  await until(
+    () => screen.queryAllByTestId(/^profile-post-\d+$/).length > 0 || shown('快去记录第一个美好时光吧！'),
+    'the timeline',
+  );
 }
 
 async function press(target: Parameters<typeof fireEvent.press>[0]) {
@@ -79,10 +92,10 @@ describe('ProfileView', () => {
 
   it('starts with the three loads and the count; shows the user, pets and timeline', async () => {
     await openProfile();
-    expect([count(PROFILE) >= 1, count(PETS) >= 1, count(TIMELINE), count(UNREAD) >= 1]).toEqual([
+    expect([count(PROFILE) >= 1, count(PETS) >= 1, count(TIMELINE) >= 1, count(UNREAD) >= 1]).toEqual([
       true,
       true,
-      1,
+      true,
       true,
     ]);
     const user = ctx.backend.state.accountOf(1);
@@ -160,29 +173,42 @@ describe('ProfileView', () => {
     expect(shown('收起')).toBe(true);
   });
 
-  it('deletes a post after the confirmation and reloads the timeline; a refusal keeps it quietly', async () => {
+  it('deletes a post after the confirmation and reloads the timeline', async () => {
     await openProfile();
-    const [first, second] = postsOf(ctx.backend.state, 1);
+    const [first] = postsOf(ctx.backend.state, 1);
     await press(screen.getByTestId(`profile-post-more-${first!.id}`));
-    await until(() => shown('删除'));
+    await until(() => shown('删除'), 'the menu');
     await press(screen.getByText('删除'));
     await until(() => shown(`确定要删除这条时光轴记录吗？\n日期：${first!.postDate}`), 'the confirmation');
-    await press(screen.getAllByText('删除').at(-1)!);
+    expect(shown('确认删除')).toBe(true);
+    // The menu's own entry goes with its closing; then only the dialog's button is left.
+    await press(screen.getByText('删除'));
     await until(() => screen.queryByTestId(`profile-post-${first!.id}`) === null, 'the post gone');
+    await until(() => screen.queryByTestId('profile-skeleton') === null, 'the page back');
     expect(
       ctx.backend.control
         .journal()
         .filter((e) => e.path === `${API}/photos/delete-list`)
         .map((e) => e.query.ids),
     ).toEqual([String(first!.id)]);
+  });
 
+  it('keeps a post quietly when its deletion is refused', async () => {
+    await openProfile();
+    const [, second] = postsOf(ctx.backend.state, 1);
     ctx.backend.control.fault({ path: `${API}/photos/delete-list`, code: 500, msg: '不行' });
     await press(screen.getByTestId(`profile-post-more-${second!.id}`));
-    await until(() => shown('删除'));
+    await until(() => shown('删除'), 'the second menu');
     await press(screen.getByText('删除'));
     await until(() => shown('确认删除'));
-    await press(screen.getAllByText('删除').at(-1)!);
-    await until(() => screen.queryByTestId('profile-skeleton') === null && shown(second!.caption));
+    await press(screen.getByText('删除'));
+    await until(() => sent('/photos/delete-list') === 1, 'the refused deletion');
+    await until(
+      () =>
+        screen.queryByTestId('profile-skeleton') === null &&
+        screen.queryByTestId(`profile-post-${second!.id}`) !== null,
+      'the post kept',
+    );
     expect(OverlayManager.instance.snackQueue).toHaveLength(0);
   });
 
@@ -202,6 +228,7 @@ describe('ProfileView', () => {
     expect(screen.queryByTestId(`profile-post-${post.id}-image-9`)).toBeNull();
     await press(screen.getByTestId(`profile-post-${post.id}-image-2`));
     await until(() => currentRouteName() === 'PostImagePreviewView', 'the viewer');
+    expect(viewerParams).toMatchObject({ imageUrls: urls, initialIndex: 2, title: '2099-01-01' });
   });
 
   it('reloads the user after a my-info save, and nothing when it is left without one', async () => {

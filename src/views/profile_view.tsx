@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextLayoutEventData,
 } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
@@ -39,7 +39,7 @@ import { createLogger } from '../utils/logger';
 import { push } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import { useMounted } from '../utils/use_mounted';
-import { showAlert } from '../widgets/overlay_host';
+import { showAlert, showDialog } from '../widgets/overlay_host';
 import { NetworkPicture, PictureProgress } from '../widgets/network_picture';
 import { DEFAULT_AVATAR_SVG } from './default_avatar_svg';
 import type { PetDetailViewParams } from './pet_detail_view';
@@ -320,6 +320,28 @@ function PetEntry({ pet, onPress }: { pet: PetSimple; onPress: () => void }) {
   );
 }
 
+/** The post's menu of two entries, as a small popup over the page. */
+async function openPostMenu(onEdit: () => void, onDelete: () => void) {
+  const choice = await showDialog<'edit' | 'delete'>((close) => (
+    <Surface style={styles.menu} elevation={3} testID="profile-post-menu">
+      <TouchableRipple onPress={() => close('edit')} style={styles.menuItem}>
+        <View style={styles.menuRow}>
+          <MaterialIcons name="edit" size={18} color="#424242" />
+          <Text style={styles.menuText}>{PROFILE_TEXTS.edit}</Text>
+        </View>
+      </TouchableRipple>
+      <TouchableRipple onPress={() => close('delete')} style={styles.menuItem}>
+        <View style={styles.menuRow}>
+          <MaterialIcons name="delete" size={18} color="#424242" />
+          <Text style={styles.menuText}>{PROFILE_TEXTS.delete}</Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  ));
+  if (choice === 'edit') onEdit();
+  else if (choice === 'delete') onDelete();
+}
+
 function PostEntry({
   item,
   onEdit,
@@ -331,7 +353,6 @@ function PostEntry({
   onDelete: () => void;
   onOpenImage: (index: number) => void;
 }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const brokenImage = (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: GREY_BG }]}>
       <MaterialIcons name="broken-image" size={22} color="#9E9E9E" />
@@ -346,37 +367,14 @@ function PostEntry({
       <View style={styles.flex}>
         <View style={styles.row}>
           <Text style={styles.postDate}>{item.postDate}</Text>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel="更多"
-                hitSlop={8}
-                testID={`profile-post-more-${item.id}`}
-              >
-                <MaterialIcons name="more-vert" size={16} color="#616161" />
-              </Pressable>
-            }
+          <Pressable
+            onPress={() => void openPostMenu(onEdit, onDelete)}
+            accessibilityLabel="更多"
+            hitSlop={8}
+            testID={`profile-post-more-${item.id}`}
           >
-            <Menu.Item
-              leadingIcon="pencil"
-              title={PROFILE_TEXTS.edit}
-              onPress={() => {
-                setMenuOpen(false);
-                onEdit();
-              }}
-            />
-            <Menu.Item
-              leadingIcon="delete"
-              title={PROFILE_TEXTS.delete}
-              onPress={() => {
-                setMenuOpen(false);
-                onDelete();
-              }}
-            />
-          </Menu>
+            <MaterialIcons name="more-vert" size={16} color="#616161" />
+          </Pressable>
         </View>
         <Text style={styles.caption}>{item.caption}</Text>
         {item.imageUrls.length > 0 && (
@@ -845,5 +843,9 @@ const styles = StyleSheet.create({
   cell: { width: 90, height: 90, borderRadius: 8 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 },
   placeText: { fontSize: 12, color: '#9E9E9E' },
+  menu: { alignSelf: 'center', width: 180, borderRadius: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  menuText: { fontSize: 15, color: '#1C1C1E' },
   statusStrip: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
