@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth_service';
 import { CommonService } from '../services/common_service';
 import { DietService } from '../services/diet_service';
 import { ExpenseService } from '../services/expense_service';
+import { FeedbackService } from '../services/feedback_service';
 import { GroomingService } from '../services/grooming_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { HealthCheckService } from '../services/health_check_service';
@@ -43,6 +44,7 @@ const PROCESS_WIDE: object[] = [
   UserService,
   SecurityService,
   ExpenseService,
+  FeedbackService,
   MessageService,
   ReminderService,
   RecordListService,

@@ -54,6 +54,22 @@ async function pick(n: number) {
 }
 
 describe('FeedbackView', () => {
+  it('uploads three screenshots in one batch and sends their URLs joined', async () => {
+    await pick(3);
+    await until(() => shown('问题截图（选填）3/9'), 'three held');
+    fireEvent.changeText(screen.getByTestId('feedback-content'), '图片');
+    await press(submit());
+    await until(
+      () => shown('感谢您的反馈，我们将认真处理') || OverlayManager.instance.snackQueue.length > 0,
+      'the thanks after the batch',
+    );
+    expect(OverlayManager.instance.snackQueue.map((q) => q.message)).toEqual([]);
+    expect(sent('/common/upload-batch')).toHaveLength(1);
+    const body = JSON.parse(sent('/feedback/create')[0]?.body ?? '{}') as { imagesUrl: string };
+    expect(body.imagesUrl.split(',')).toHaveLength(3);
+    expect(feedbackOf(ctx.backend.state)[0]?.imageUrls).toHaveLength(3);
+  });
+
   it('keeps the button off for blanks, counts UTF-16 units and stops at 200 characters', () => {
     expect(shown('0/200字')).toBe(true);
     const field = screen.getByTestId('feedback-content');
@@ -75,18 +91,6 @@ describe('FeedbackView', () => {
     expect(sent('/common/upload-batch')).toHaveLength(0);
     expect(JSON.parse(sent('/feedback/create')[0]?.body ?? '{}')).toEqual({ content: '闪退了', contact: '' });
     expect(feedbackOf(ctx.backend.state)).toHaveLength(1);
-  });
-
-  it('uploads three screenshots in one batch and sends their URLs joined', async () => {
-    await pick(3);
-    await until(() => shown('问题截图（选填）3/9'));
-    fireEvent.changeText(screen.getByTestId('feedback-content'), '图片');
-    await press(submit());
-    await until(() => shown('感谢您的反馈，我们将认真处理'));
-    expect(sent('/common/upload-batch')).toHaveLength(1);
-    const body = JSON.parse(sent('/feedback/create')[0]?.body ?? '{}') as { imagesUrl: string };
-    expect(body.imagesUrl.split(',')).toHaveLength(3);
-    expect(feedbackOf(ctx.backend.state)[0]?.imageUrls).toHaveLength(3);
   });
 
   it('keeps two of four when seven are held, and says so', async () => {
