@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -211,7 +211,7 @@ export function FamilyInfoView() {
         </View>
       ) : (
         <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
+          <View style={styles.body}>
             <View style={styles.avatarWrap}>
               <View style={styles.avatar} testID="family-info-avatar">
                 {avatarFile !== undefined ? (
@@ -315,7 +315,7 @@ export function FamilyInfoView() {
                 <MaterialIcons name="content-copy" size={18} color="#9E9E9E" />
               </Pressable>
             </View>
-          </Pressable>
+          </View>
         </ScrollView>
       )}
       <View style={[styles.bottomBar, { paddingBottom: 20 + insets.bottom }]}>

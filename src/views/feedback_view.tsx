@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,7 +86,7 @@ export function FeedbackView() {
         <View style={styles.balance} />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <View>
           <Text style={styles.sectionTitle}>反馈内容</Text>
           <View style={styles.contentBox}>
             <TextInput
@@ -148,7 +148,7 @@ export function FeedbackView() {
               </Pressable>
             )}
           </View>
-        </Pressable>
+        </View>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <Pressable
