@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_EMAIL_CODE } from '../../backend/src/config';
 import type { Journey } from '../journey';
 import { openSignedIn } from '../session';
 
@@ -21,7 +22,7 @@ async function typeInto(page: Page, testID: string, text: string, clear = false)
 
 export const journeys: Journey[] = [
   {
-    name: 'profile-info-messages-feedback-sign-out',
+    name: 'profile-info-messages-email-feedback-sign-out',
     async run({ page, baseUrl, backend, screenshot }) {
       await openSignedIn(page, backend, baseUrl);
       await page.getByTestId('tab-4').click();
@@ -67,6 +68,33 @@ export const journeys: Journey[] = [
       await page.getByTestId('profile-settings').click();
       await page.getByTestId('settings-view').waitFor({ state: 'visible', timeout: 15000 });
       await screenshot('settings');
+
+      // 绑定邮箱: past the slider, with the stand-in's code; the row then shows the address.
+      await page.getByText('绑定邮箱').click();
+      const address = page.getByPlaceholder('请输入邮箱地址');
+      await address.waitFor({ state: 'visible', timeout: 15000 });
+      await address.click();
+      await page.keyboard.type('owner@example.cn');
+      await page.getByText('发送验证码').click();
+      const thumb = page.getByTestId('slider-captcha-thumb');
+      await thumb.waitFor({ state: 'visible', timeout: 5000 });
+      const knob = await thumb.boundingBox();
+      const track = await page.getByTestId('slider-captcha-track').boundingBox();
+      if (knob === null || track === null) throw new Error('滑块不可见');
+      const y = knob.y + knob.height / 2;
+      await page.mouse.move(knob.x + knob.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + track.width - knob.width / 2 + 10, y, { steps: 20 });
+      await page.mouse.up();
+      const code = page.getByPlaceholder('请输入验证码');
+      await code.waitFor({ state: 'visible', timeout: 10000 });
+      await code.click();
+      await page.keyboard.type(DEMO_EMAIL_CODE);
+      await screenshot('email-code');
+      await page.getByText('验证并绑定').click();
+      await page.getByText('owner@example.cn').waitFor({ timeout: 15000 });
+      if (backend.state.accountOf(1).email !== 'owner@example.cn') throw new Error('邮箱没有绑定');
+      await screenshot('email-bound');
       await page.getByText('意见反馈').click();
       await typeInto(page, 'feedback-content', '相册希望能按宠物分类');
       const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
