@@ -11,6 +11,7 @@ import { AlbumDetailView } from './views/album_detail_view';
 import { BindDeviceView, QRCodeScannerView } from './views/bind_device_view';
 import { ButtonDetailView } from './views/button_detail_view';
 import { ButtonTestView } from './views/button_test_view';
+import { ContactCustomerServiceView } from './views/contact_customer_service_view';
 import { ContentView } from './views/content_view';
 import { DietRecordView } from './views/diet_record_view';
 import { EditDietRecordView } from './views/edit_diet_record_view';
@@ -23,14 +24,17 @@ import { EditVaccinationRecordView } from './views/edit_vaccination_record_view'
 import { EditWeightRecordView } from './views/edit_weight_record_view';
 import { ExpenseCreationView } from './views/expense_creation_view';
 import { ExpenseDetailView } from './views/expense_detail_view';
+import { FamilyInfoView } from './views/family_info_view';
+import { FeedbackView } from './views/feedback_view';
 import { GroomingRecordView } from './views/grooming_record_view';
 import { HealthCheckRecordView } from './views/health_check_record_view';
 import { MedicalRecordView } from './views/medical_record_view';
 import { PetDetailView } from './views/pet_detail_view';
 import { PrivacyPolicyView } from './views/privacy_policy_view';
 import { ReminderListView } from './views/reminder_list_view';
+import { SettingsView } from './views/settings_view';
 import { StatisticsPage } from './views/statistics_page';
-import { SystemMessagesView } from './views/system_messages_view';
+import { MessageDetailView, SystemMessagesView } from './views/system_messages_view';
 import { UserAgreementView } from './views/user_agreement_view';
 import { viewerScreens } from './views/viewer_screens';
 import { VaccinationRecordView } from './views/vaccination_record_view';
@@ -79,6 +83,11 @@ export const appScreens: Record<string, Screen> = {
   StatisticsPage,
   ExpenseDetailView,
   SystemMessagesView,
+  SettingsView,
+  FamilyInfoView,
+  ContactCustomerServiceView,
+  FeedbackView,
+  MessageDetailView,
   BindDeviceView,
   ButtonDetailView,
   ButtonTestView,

@@ -6,7 +6,8 @@ import type { Clipboard } from './clipboard';
 export function createClipboard(): Clipboard {
   return {
     async setString(text) {
-      await setStringAsync(text);
+      // The browser (and a refusing system) answers false instead of failing.
+      if ((await setStringAsync(text)) === false) throw new Error('clipboard write refused');
     },
   };
 }

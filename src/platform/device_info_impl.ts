@@ -22,6 +22,8 @@ export class ExpoDeviceInfo implements DeviceInfo {
   constructor(private readonly _readAndroidId: AndroidIdReader = expoApplicationAndroidId) {}
 
   async androidId(): Promise<string | undefined> {
+    // Only Android has the id; HarmonyOS reports its own OS name and reads none.
+    if (Platform.OS !== 'android') return undefined;
     try {
       return nonEmptyText(this._readAndroidId());
     } catch {

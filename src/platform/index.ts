@@ -19,6 +19,7 @@ export {
   parentPath,
   setFileSystem,
 } from './file_system';
+export { type ImageDiskCache, imageDiskCache, setImageDiskCache } from './image_disk_cache';
 export {
   type ImagePickOptions,
   type ImagePicker,
@@ -55,6 +56,7 @@ export {
   setPermissions,
 } from './permissions';
 export { type ProtectedStorage, protectedStorage, setProtectedStorage } from './protected_storage';
+export { type StatusBarControl, type StatusBarIcons, setStatusBar, statusBar } from './status_bar';
 export { type NetworkInfo, networkInfo, setNetworkInfo } from './network_info';
 export { type QrScanner, type QrScannerViewProps, qrScanner, setQrScanner } from './qr_scanner';
 export {

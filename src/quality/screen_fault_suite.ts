@@ -5,6 +5,15 @@
 // takes over the process's 'unhandledRejection' event for the run and fails the test it lands in (a
 // listener added in here would only reach Jest's copy of `process`, never the real one). So each
 // case waits a little after its checks, and what the fault set off still fails in that case.
+
+// The album tab's JS-driven spinners (one per seeded picture) swamp Jest's act() and its heap when the whole
+// app renders; a still stand-in with the same test id keeps these cases about their screens.
+jest.mock('../widgets/progress_spinner', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { ProgressSpinner: ({ testID }: { testID?: string }) => createElement(View, { testID }) };
+});
+
 import { within } from '@testing-library/react-native';
 
 import {

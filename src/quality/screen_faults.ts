@@ -363,31 +363,45 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     },
   },
   {
-    name: 'profile: pet list on first load',
+    name: 'profile: timeline on first load',
     open: signInOnly,
-    requests: [{ method: 'GET', path: `${API}/pets/list-simple` }],
+    requests: [{ method: 'GET', path: `${API}/photos/timepage` }],
     trigger: async () => {
       await renderApp(AuthenticationManager.instance);
       await idShown('main-tab-view');
       tap('tab-4');
     },
     screenId: 'profile-page',
-    error: { text: `获取宠物列表失败: ${NETWORK_TEXT}` },
-    refused: { text: NO_CODE_MSG },
+    // Of the tab's loads only the timeline says so, in its place.
+    error: { text: `加载失败: ${NETWORK_TEXT}`, within: 'profile-timeline' },
     route: 'ContentView',
   },
   {
-    name: 'profile: pet list reloaded on return to the tab',
+    name: 'profile: timeline reloaded on return to the tab',
     open: openSignedIn,
-    requests: [{ method: 'GET', path: `${API}/pets/list-simple` }],
+    requests: [{ method: 'GET', path: `${API}/photos/timepage` }],
     trigger: async () => tap('tab-4'),
     screenId: 'profile-page',
-    error: { text: `获取宠物列表失败: ${NETWORK_TEXT}` },
-    refused: { text: NO_CODE_MSG },
+    error: { text: `加载失败: ${NETWORK_TEXT}`, within: 'profile-timeline' },
     route: 'ContentView',
-    // The pets loaded before stay listed.
+  },
+  {
+    name: 'profile: user and pets reloaded on return to the tab',
+    open: openSignedIn,
+    requests: [
+      { method: 'GET', path: `${API}/users/get` },
+      { method: 'GET', path: `${API}/pets/list-simple` },
+    ],
+    trigger: async () => tap('tab-4'),
+    screenId: 'profile-page',
+    // Nothing is said; the user and the pets loaded before stay.
+    error: undefined,
+    route: 'ContentView',
     afterwards: async () => {
+      await until(() => hasId('profile-nickname'), 'the profile back from its skeleton');
       expect(hasId('profile-pet-1')).toBe(true);
+      expect(hasText('栖豆用户')).toBe(true);
+      expect(hasText(/^加载失败: /)).toBe(false);
     },
   },
   {

@@ -76,7 +76,12 @@ async function signInWithHuawei(): Promise<void> {
 describe('profile and basic information', () => {
   it('reads the full profile', async () => {
     const profile = await service.getUserProfile();
-    expect(profile).toMatchObject({ id: 1, nickname: '栖豆用户', petsList: [] });
+    expect(profile).toMatchObject({ id: 1, nickname: '栖豆用户', location: '浙江' });
+    // The pets travel with the profile, the species as text.
+    expect(profile.petsList.map((p) => [p.name, p.species, p.weight])).toEqual([
+      ['豆豆', '1', 11.5],
+      ['咪咪', '2', 4],
+    ]);
     expect(onlyRequest()).toMatchObject({ method: 'GET', path: '/app-api/v1/users/get', rawQuery: '' });
     expect(onlyRequest().headers.authorization).toBe(`Bearer ${auth.token}`);
   });

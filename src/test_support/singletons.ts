@@ -12,6 +12,7 @@ import { DeviceService } from '../services/device_service';
 import { DietService } from '../services/diet_service';
 import { ESPConfigService } from '../services/esp_config_service';
 import { ExpenseService } from '../services/expense_service';
+import { FeedbackService } from '../services/feedback_service';
 import { GroomingService } from '../services/grooming_service';
 import { HarmonyPermissionService } from '../services/harmony_permission_service';
 import { HealthCheckService } from '../services/health_check_service';
@@ -49,6 +50,7 @@ const PROCESS_WIDE: object[] = [
   UserService,
   SecurityService,
   ExpenseService,
+  FeedbackService,
   MessageService,
   ReminderService,
   RecordListService,

@@ -645,8 +645,9 @@ describe('sign-in screen: Huawei account', () => {
     });
     expect(auth.authState).toBe(AuthState.authenticated);
     await waitFor(() => expect(apiPaths()).toContain('PUT /v1/users/update-device'));
-    // This path fetches no user record.
-    expect(apiPaths()).not.toContain('GET /v1/users/get');
+    // The sign-in itself fetches no user record (the profile tab of the shell it opens does).
+    const paths = apiPaths();
+    expect(paths.slice(0, paths.indexOf('PUT /v1/users/update-device'))).not.toContain('GET /v1/users/get');
   });
 
   it.each<[string, (a: FakeHuaweiAccount) => void, string, boolean]>([

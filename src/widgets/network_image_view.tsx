@@ -21,6 +21,8 @@ export interface NetworkImageViewProps {
   renderLoading?: (fraction: LoadFraction) => ReactNode;
   /** What shows when the picture cannot be loaded; by default a grey image-not-supported icon. */
   errorView?: ReactNode;
+  /** Told the failure's text when the picture cannot be loaded. */
+  onError?: (error: string) => void;
   testID?: string;
 }
 
@@ -40,6 +42,7 @@ function NetworkImageInner({
   cache = 'none',
   renderLoading,
   errorView,
+  onError,
   testID = 'network-image',
 }: NetworkImageViewProps) {
   const [phase, setPhase] = useState<Phase>(
@@ -63,7 +66,10 @@ function NetworkImageInner({
             )
           }
           onLoad={() => setPhase({ kind: 'loaded' })}
-          onError={() => setPhase({ kind: 'failed' })}
+          onError={(event) => {
+            setPhase({ kind: 'failed' });
+            onError?.(event.error);
+          }}
         />
       )}
       {phase.kind === 'loading' && (

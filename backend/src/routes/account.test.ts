@@ -419,6 +419,8 @@ describe('account routes', () => {
     it('gives the basic information and saves what the editor edits', async () => {
       const { accessToken } = backend.control.issueTokens();
       const t = { token: accessToken };
+      // A picture URL already on the profile may be sent again; a foreign one would be refused.
+      backend.state.accountOf(DEMO_USER_ID).backUrl = 'http://127.0.0.1/b.png';
       const saved = await call('PUT', '/v1/users/update', {
         ...t,
         body: {

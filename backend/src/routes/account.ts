@@ -22,6 +22,7 @@ import {
 import { sendEnvelope } from '../json';
 import { BackendState, type CodePurpose, type User } from '../state';
 import type { BackendContext } from './index';
+import { checkProfileSave } from './profile';
 
 const V1 = `${API_PREFIX}/v1`;
 export const ACCOUNT_PATHS = {
@@ -414,12 +415,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
       if (nickname !== undefined && nickname.trim() === '')
         refuse(ACCOUNT_CODES.badRequest, ACCOUNT_MSG.nicknameRequired);
       const extras = state.accountOf(user.id);
-      if (nickname !== undefined) user.nickname = nickname;
       const avatar = bodyText(request, 'avatar');
-      if (avatar !== undefined) user.avatar = avatar;
       const backUrl = bodyText(request, 'backUrl');
-      if (backUrl !== undefined) extras.backUrl = backUrl;
       const bio = bodyText(request, 'bio');
+      const check = checkProfileSave(
+        ctx,
+        request,
+        { nickname, bio, avatar, backUrl },
+        { avatar: user.avatar, backUrl: extras.backUrl },
+      );
+      if (!check.ok) refuse(ACCOUNT_CODES.badRequest, check.msg);
+      if (nickname !== undefined) user.nickname = nickname;
+      if (avatar !== undefined) user.avatar = avatar;
+      if (backUrl !== undefined) extras.backUrl = backUrl;
       if (bio !== undefined) extras.bio = bio;
       return true;
     }),

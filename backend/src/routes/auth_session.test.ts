@@ -72,18 +72,30 @@ describe('session routes', () => {
     });
   }
 
-  it('gives the signed-in user’s record with its six keys, and only with a valid token', async () => {
+  it('gives the signed-in user’s record, with the profile beside it, and only with a valid token', async () => {
     const { accessToken } = backend.control.issueTokens();
     const reply = await call('GET', '/v1/users/get', accessToken);
     assert.equal(reply.body.code, 0);
-    assert.deepEqual(reply.body.data, { ...backend.state.users.get(DEMO_USER_ID) });
-    assert.deepEqual(Object.keys(reply.body.data ?? {}).sort(), [
+    const data = reply.body.data as Record<string, unknown>;
+    // What sign-in reads is the stored record as it is.
+    const user = backend.state.users.get(DEMO_USER_ID) ?? {};
+    for (const [k, v] of Object.entries(user)) assert.deepEqual(data[k], v, k);
+    assert.deepEqual(Object.keys(data).sort(), [
       'avatar',
+      'backUrl',
+      'bio',
+      'birthday',
       'created_at',
+      'gender',
       'id',
+      'isFollowTarget',
+      'location',
       'nickname',
+      'petsList',
       'phone',
       'updated_at',
+      'userCode',
+      'userCountInfo',
     ]);
     assert.equal((await call('GET', '/v1/users/get')).status, 401);
     assert.equal((await call('GET', '/v1/users/get', 'at+LEAKMARK/forged')).status, 401);

@@ -13,6 +13,7 @@ import { registerCommonUploadRoutes } from './common_uploads';
 import { registerDeviceRoutes } from './devices';
 import { registerExpenseStatsRoutes } from './expense_stats';
 import { registerExpenseRoutes } from './expenses';
+import { registerFeedbackRoutes } from './feedback';
 import { registerHealthRecordRoutes } from './health_records';
 import { registerMessageRoutes } from './messages';
 import { registerPetRoutes } from './pets';
@@ -39,6 +40,7 @@ export function registerRoutes(_app: FastifyInstance, _ctx: BackendContext): voi
   registerRecordListRoutes(_app, _ctx);
   registerHealthRecordRoutes(_app, _ctx);
   registerReminderRoutes(_app, _ctx);
+  registerFeedbackRoutes(_app, _ctx);
   registerCollarTrackingRoutes(_app, _ctx);
   registerDeviceRoutes(_app, _ctx);
   // After the health records: its seed derives bookings from theirs.

@@ -65,6 +65,11 @@ describe('message routes', () => {
 
   const question = () =>
     messagesOf(backend.state, DEMO_USER_ID).find((m) => m.type === 1 && m.direction === 1);
+  /** The seeded question without an answer, the oldest of the stream. */
+  const openQuestionId = () =>
+    messagesOf(backend.state, DEMO_USER_ID)
+      .filter((m) => m.type === 1 && m.direction === 1 && m.backTime === null)
+      .at(-1)?.id;
 
   it('needs an access token on every path', async () => {
     for (const [method, path] of [
@@ -80,10 +85,10 @@ describe('message routes', () => {
       });
       assert.equal(reply.status, 401, `${method} ${path}`);
     }
-    assert.equal(messagesOf(backend.state, DEMO_USER_ID).length, 6);
+    assert.equal(messagesOf(backend.state, DEMO_USER_ID).length, 7);
   });
 
-  it('seeds three unread system messages, one read, and one answered question', async () => {
+  it('seeds three unread system messages, one read, an answered question and an open one', async () => {
     assert.deepEqual((await call('GET', '/unread-count')).body, { code: 0, msg: '', data: 3 });
     const system = await rows(0);
     assert.deepEqual(
@@ -170,7 +175,7 @@ describe('message routes', () => {
       MESSAGE_MSG.notFound,
       404,
     );
-    assert.equal(messagesOf(backend.state, DEMO_USER_ID).length, 6);
+    assert.equal(messagesOf(backend.state, DEMO_USER_ID).length, 7);
     assert.equal(unreadCountOf(backend.state, DEMO_USER_ID), 3);
   });
 
@@ -212,7 +217,7 @@ describe('message routes', () => {
     assert.deepEqual((await call('DELETE', `/delete?id=${asked.id}`)).body, { code: 0, msg: '', data: true });
     assert.deepEqual(
       (await rows(1)).list.map((m) => m.id),
-      [unrelated.id],
+      [unrelated.id, openQuestionId()],
     );
   });
 
@@ -221,7 +226,7 @@ describe('message routes', () => {
     assert.equal((await call('DELETE', `/delete?id=${answer?.id}`)).body.code, 0);
     assert.deepEqual(
       (await rows(1)).list.map((m) => m.id),
-      [question()?.id],
+      [question()?.id, openQuestionId()],
     );
   });
 
@@ -253,7 +258,7 @@ describe('message routes', () => {
   ] as const) {
     it(`refuses a message with ${name}`, async () => {
       assertRefused(await call('POST', '/send', { body }), msg);
-      assert.equal((await rows(1)).total, 2);
+      assert.equal((await rows(1)).total, 3);
     });
   }
 

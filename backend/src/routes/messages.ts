@@ -168,7 +168,7 @@ function ownMessage(ctx: BackendContext, request: FastifyRequest): Message {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** Three unread system messages, one read, and one answered question to the developer. */
+/** Three unread system messages, one read, an answered question to the developer and an open one. */
 function seedDemoMessages(state: BackendState, now: number): void {
   const system = (title: string, content: string, ago: number, isRead = 0) =>
     addMessage(state, DEMO_USER_ID, {
@@ -195,6 +195,14 @@ function seedDemoMessages(state: BackendState, now: number): void {
   });
   addDeveloperReply(state, question, '在首页的提醒卡片点“添加”，选择驱虫类型即可。', now - 4 * DAY).isRead =
     1;
+  // One question still waiting for its answer.
+  addMessage(state, DEMO_USER_ID, {
+    type: DEVELOPER_STREAM,
+    direction: FROM_USER,
+    content: '相册可以按宠物分开整理吗？',
+    isRead: 1,
+    createTime: now - 6 * DAY,
+  });
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: BackendContext): void {

@@ -5,6 +5,7 @@ import { setDeviceInfo } from '../device_info';
 import { setDigester } from '../digest';
 import { setFileSystem } from '../file_system';
 import { setHuaweiAccount } from '../huawei_account';
+import { setImageDiskCache } from '../image_disk_cache';
 import { setImagePicker } from '../image_picker';
 import { setKeyValueStore } from '../key_value_store';
 import { setLauncher } from '../launcher';
@@ -15,6 +16,7 @@ import { setNativeChannels } from '../native_channels';
 import { setNetworkInfo } from '../network_info';
 import { setPermissions } from '../permissions';
 import { setProtectedStorage } from '../protected_storage';
+import { setStatusBar } from '../status_bar';
 import { setQrScanner } from '../qr_scanner';
 import { setTcpSocketFactory } from '../tcp_socket';
 import { setVideoPlayerPlatform } from '../video_player';
@@ -22,6 +24,7 @@ import { FakeClipboard } from './fake_clipboard';
 import { FakeClock } from './fake_clock';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeHuaweiAccount } from './fake_huawei_account';
+import { FakeImageDiskCache } from './fake_image_disk_cache';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLauncher } from './fake_launcher';
 import { FakeLiveSocketFactory } from './fake_live_socket';
@@ -30,6 +33,7 @@ import { FakeMapSurfacePlatform } from './fake_map_surface';
 import { FakeNativeChannels } from './fake_native_channels';
 import { FakeNetworkInfo } from './fake_network_info';
 import { FakePermissions } from './fake_permissions';
+import { FakeStatusBar } from './fake_status_bar';
 import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeVideoPlayerPlatform } from './fake_video_player';
 import { MemoryKeyValueStore } from './memory_key_value_store';
@@ -42,6 +46,7 @@ export { CallRecorder } from './call_recorder';
 export { FakeClock } from './fake_clock';
 export { type DeviceInfoValues, FakeDeviceInfo } from './fake_device_info';
 export { FAKE_HUAWEI_AUTHORIZATION, FakeHuaweiAccount } from './fake_huawei_account';
+export { FakeImageDiskCache } from './fake_image_disk_cache';
 export { FakeImagePicker, pickedImage } from './fake_image_picker';
 export { FakeLauncher } from './fake_launcher';
 export { FakeLiveSocket, FakeLiveSocketFactory } from './fake_live_socket';
@@ -49,6 +54,7 @@ export { FakeLocationProvider } from './fake_location_provider';
 export { type FakeMapState, FakeMapSurfacePlatform } from './fake_map_surface';
 export { FakeNativeChannels, type MethodHandler } from './fake_native_channels';
 export { FakePermissions } from './fake_permissions';
+export { FakeStatusBar } from './fake_status_bar';
 export {
   FAKE_VIDEO_SURFACE_TEST_ID,
   FakeVideoController,
@@ -75,6 +81,8 @@ export interface FakePlatform {
   clock: FakeClock;
   huaweiAccount: FakeHuaweiAccount;
   videoPlayer: FakeVideoPlayerPlatform;
+  statusBar: FakeStatusBar;
+  imageDiskCache: FakeImageDiskCache;
   location: FakeLocationProvider;
   launcher: FakeLauncher;
   liveSocket: FakeLiveSocketFactory;
@@ -101,6 +109,8 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
     clock: overrides.clock ?? new FakeClock(),
     huaweiAccount: overrides.huaweiAccount ?? new FakeHuaweiAccount(),
     videoPlayer: overrides.videoPlayer ?? new FakeVideoPlayerPlatform(),
+    statusBar: overrides.statusBar ?? new FakeStatusBar(),
+    imageDiskCache: overrides.imageDiskCache ?? new FakeImageDiskCache(),
     location: overrides.location ?? new FakeLocationProvider(),
     launcher: overrides.launcher ?? new FakeLauncher(),
     liveSocket: overrides.liveSocket ?? new FakeLiveSocketFactory(),
@@ -121,6 +131,8 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
   setClock(fakes.clock);
   setHuaweiAccount(fakes.huaweiAccount);
   setVideoPlayerPlatform(fakes.videoPlayer);
+  setStatusBar(fakes.statusBar);
+  setImageDiskCache(fakes.imageDiskCache);
   setLocationProvider(fakes.location);
   setLauncher(fakes.launcher);
   setLiveSocketFactory(fakes.liveSocket);
@@ -144,6 +156,8 @@ export function installFakePlatform(overrides: Partial<Omit<FakePlatform, 'unins
         setClock,
         setHuaweiAccount,
         setVideoPlayerPlatform,
+        setStatusBar,
+        setImageDiskCache,
         setLocationProvider,
         setLauncher,
         setLiveSocketFactory,
