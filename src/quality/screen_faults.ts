@@ -374,6 +374,8 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     screenId: 'profile-page',
     // Of the tab's loads only the timeline says so, in its place.
     error: { text: `加载失败: ${NETWORK_TEXT}`, within: 'profile-timeline' },
+    // A refused page reads as no posts: the timeline says nothing then.
+    refused: undefined,
     route: 'ContentView',
   },
   {
@@ -383,6 +385,8 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('tab-4'),
     screenId: 'profile-page',
     error: { text: `加载失败: ${NETWORK_TEXT}`, within: 'profile-timeline' },
+    // A refused page reads as no posts: the timeline says nothing then.
+    refused: undefined,
     route: 'ContentView',
   },
   {
