@@ -18,7 +18,9 @@ step "lint"
 if npx eslint . --max-warnings 0; then count 1 0; else count 0 1; fi
 
 step "jest"
-npx jest --ci --json --outputFile="$out/jest.json"
+# Eight workers at most: the whole-app suites take well over a gigabyte each, and more at once run the
+# machine out of memory.
+npx jest --ci --maxWorkers=8 --json --outputFile="$out/jest.json"
 if [ -s "$out/jest.json" ]; then
   read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$out/jest.json")
   count "$p" "$f"
