@@ -67,7 +67,7 @@ export const journeys: Journey[] = [
       await openSignedIn(page, backend, baseUrl);
       await page.getByTestId('tab-1').click();
       await page.getByText('豆豆日常').first().waitFor({ timeout: 15000 });
-      await page.getByText('豆豆三岁生日派对').waitFor({ timeout: 15000 });
+      await page.getByTestId('album-page').getByText('豆豆三岁生日派对').waitFor({ timeout: 15000 });
       await page.waitForFunction(() => document.body.innerText.includes('/ 200MB'), undefined, {
         timeout: 15000,
       });
@@ -128,8 +128,8 @@ export const journeys: Journey[] = [
       await screenshot('timeline-editor');
       await page.getByTestId('timeline-save').click();
       await page.getByTestId('timeline-creation-view').waitFor({ state: 'detached', timeout: 15000 });
-      await page.getByText('傍晚和豆豆去散步').waitFor({ timeout: 15000 });
-      await page.getByText('栖豆宠物医院').waitFor({ timeout: 15000 });
+      await page.getByTestId('album-page').getByText('傍晚和豆豆去散步').waitFor({ timeout: 15000 });
+      await page.getByTestId('album-page').getByText('栖豆宠物医院').waitFor({ timeout: 15000 });
       const post = [...albumOf(backend.state).posts.values()].find((p) => p.caption === '傍晚和豆豆去散步');
       if (
         post === undefined ||

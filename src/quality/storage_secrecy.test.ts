@@ -70,7 +70,15 @@ describe('the session on the phone', () => {
       h.backend.control.fault({ path: `${API}/pets/list-simple`, code: 401 });
       fireEvent.press(screen.getByTestId('tab-4'));
       await waitFor(() => expect(requests('POST', `${API}/common/refresh-token`)).toHaveLength(1));
-      await waitFor(() => expect(requests('GET', `${API}/users/get`).length).toBe(fetchesBefore + 1));
+      // The profile tab reloads the user as well; the manager's own fetch follows the refresh.
+      const refreshedAt = requests('POST', `${API}/common/refresh-token`)[0]?.time ?? 0;
+      await waitFor(() =>
+        expect(
+          requests('GET', `${API}/users/get`)
+            .slice(fetchesBefore)
+            .some((e) => e.time >= refreshedAt),
+        ).toBe(true),
+      );
       // The fetched record is written once more after the refresh.
       await waitFor(() => expect(protectedSets('user_info').length).toBeGreaterThan(recordsBefore + 1));
       expect(auth.authState).toBe(AuthState.authenticated);

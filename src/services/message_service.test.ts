@@ -16,6 +16,18 @@ const { backend } = standInBackend();
 const logs = captureLogs({ noQueries: true });
 
 const API = '/app-api/v1/message';
+
+// These tests follow one answered question; the demo seed's open question is taken out first.
+beforeEach(async () => {
+  const open = messagesOf(backend.state, 1).find((m) => m.content === '相册可以按宠物分开整理吗？');
+  if (open === undefined) return;
+  const token = backend.control.issueTokens(1).accessToken;
+  await fetch(`${backend.apiBase}/v1/message/delete?id=${open.id}`, {
+    method: 'DELETE',
+    headers: { Authorization: `Bearer ${token}`, 'tenant-id': '1' },
+  });
+  backend.control.clearJournal();
+});
 const UNREAD = `${API}/unread-count`;
 const PAGE = `${API}/page`;
 

@@ -600,7 +600,8 @@ describe('home: message button', () => {
     [3, '新消息', '3'],
     [120, '新消息', '120'],
   ])('an unread count of %p shows %s with badge %p', async (count, text, badge) => {
-    answer(UNREAD, ok(count));
+    // The profile tab asks for the same count at start; both get this answer.
+    answer(UNREAD, ok(count), { count: 2 });
     await openHome();
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
     const shown = screen.queryByTestId('home-message-badge');

@@ -96,7 +96,11 @@ async function openDetail(petId = 1, options: { userRecord?: boolean } = {}) {
     await auth.saveUserInfo(parseJson('{"id":1,"nickname":"栖豆用户"}') as JsonObject);
   }
   await renderApp(auth, SCREENS);
-  await wait(50);
+  // The tabs' own start loads (the home's pet among them) finish before this screen's requests are counted.
+  for (let seen = -1; seen !== ctx.backend.control.journal().length;) {
+    seen = ctx.backend.control.journal().length;
+    await wait(300);
+  }
   journalStart = ctx.backend.control.journal().length;
   for (const spec of pendingFaults.splice(0)) ctx.backend.control.fault(spec);
   let closed: Promise<unknown> = Promise.resolve();

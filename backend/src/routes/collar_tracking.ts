@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import { userIdOf } from '../auth';
-import { encodePng } from '../collar/png';
+import { encodePng } from '../png';
 import { seededDays, seededTrack, type TrackPoint } from '../collar/tracks';
 import { API_PREFIX, TOKEN_MARKER } from '../config';
 import { real } from '../json';

@@ -1,4 +1,4 @@
-// Small PNGs made in memory for the stand-in's map tiles (node:zlib only).
+// Small PNGs made in memory for the stand-in's tiles and seeded pictures (node:zlib only).
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -26,6 +26,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** A PNG of 8-bit samples: `colourType` 2 is RGB, 6 is RGBA; `scanlines` holds each row behind its filter byte. */
+export function pngFile(width: number, height: number, colourType: 2 | 6, scanlines: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(scanlines)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** `pixel(x, y)` gives [r, g, b, a]. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height);
@@ -40,15 +55,5 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       raw[o++] = a;
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, 6, raw);
 }
