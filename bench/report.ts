@@ -11,6 +11,7 @@ import { expenseDetail, expenseRows } from './expense_report';
 import { mapRows, type MapsFigures } from './maps_figures';
 import type { NetworkFigures } from './network';
 import { SEQUENTIAL, STORM, type Breakdown } from './network';
+import { PROFILE_FRAME_TARGET_MS, type ProfileFigures } from './profile_figures';
 import { bytes, ms } from './stats';
 
 export interface Figures {
@@ -21,6 +22,7 @@ export interface Figures {
   expenses?: ExpenseFigures;
   maps?: MapsFigures;
   albumGrid?: AlbumGridFigures;
+  profile?: ProfileFigures;
   totalSeconds: number;
 }
 
@@ -177,7 +179,41 @@ export function rows(f: Figures): Row[] {
   out.push(...expenseRows(f.expenses));
   out.push(...mapRows(f.maps));
   if (f.albumGrid !== undefined) out.push(...albumGridRows(f.albumGrid));
+  if (f.profile !== undefined) out.push(...profileRows(f.profile));
   return out;
+}
+
+function profileRows(p: ProfileFigures): Row[] {
+  if (!p.built) {
+    return [
+      {
+        measure: 'Profile tab, 300 timeline posts',
+        app: p.reason,
+        reference: '',
+        figure: '—',
+        target: `no frame > ${PROFILE_FRAME_TARGET_MS} ms`,
+        verdict: '—',
+      },
+    ];
+  }
+  return [
+    {
+      measure: `Profile tab, ${p.posts} timeline posts: tap → timeline painted`,
+      app: ms(p.tapToTimelineMs),
+      reference: `${p.postsInPage} posts in the page`,
+      figure: ms(p.switchLongestFrameMs),
+      target: `longest frame ≤ ${PROFILE_FRAME_TARGET_MS} ms`,
+      verdict: verdict(p.switchLongestFrameMs <= PROFILE_FRAME_TARGET_MS),
+    },
+    {
+      measure: `Profile tab: scroll to the end ×${p.passes}, longest frame`,
+      app: ms(p.longestFrameMs),
+      reference: `${p.framesOverTarget} of ${p.frames} frames over ${PROFILE_FRAME_TARGET_MS} ms${p.reachedEnd ? '' : ', end not reached'}`,
+      figure: ms(p.longestFrameMs),
+      target: `≤ ${PROFILE_FRAME_TARGET_MS} ms`,
+      verdict: verdict(p.reachedEnd && p.longestFrameMs <= PROFILE_FRAME_TARGET_MS),
+    },
+  ];
 }
 
 function albumGridRows(g: AlbumGridFigures): Row[] {

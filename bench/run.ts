@@ -13,6 +13,7 @@ import { measureDevicesTab } from './devices_figures';
 import { measureExpenses } from './expense_figures';
 import { measureMaps } from './maps_figures';
 import { measureNetwork } from './network';
+import { measureProfile } from './profile_figures';
 import { consoleTable, markdown, rows, type Figures } from './report';
 
 async function main(): Promise<void> {
@@ -41,6 +42,9 @@ async function main(): Promise<void> {
   console.log('bench: a folder grid of 500 photos in headless Chromium');
   const albumGrid = await measureAlbumGrid(APP_WEB);
 
+  console.log('bench: the profile tab with 300 timeline posts in headless Chromium');
+  const profile = await measureProfile(APP_WEB);
+
   const figures: Figures = {
     bundle,
     network,
@@ -49,6 +53,7 @@ async function main(): Promise<void> {
     expenses,
     maps,
     albumGrid,
+    profile,
     totalSeconds: (Date.now() - started) / 1000,
   };
   const list = rows(figures);

@@ -1,0 +1,209 @@
+// The profile tab with 300 timeline posts, all in one reply, in headless Chromium: tap on the tab until the
+// whole timeline is painted, then scrolling the page to its end, with every frame interval meanwhile. The
+// posts are written straight into the stand-in's state, each picture its own stored file, as bench/seed.ts does.
+import { chromium, type Page } from 'playwright-core';
+
+import { addPost, postsOf } from '../backend/src/routes/album';
+import { SEED_PALETTE, seedPicture } from '../backend/src/seed_pictures';
+import { startBackend, type Backend } from '../backend/src/server';
+import { DEMO_USER_ID } from '../backend/src/state';
+import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
+import { leaveLegacyTokens } from '../e2e/session';
+import { SCROLL_PASSES, SCROLL_PX_PER_MS } from './browser_figures';
+import { APP_WEB } from './bundle';
+
+export const PROFILE_POSTS = 300;
+/** No frame of the switch or the scroll may take longer. */
+export const PROFILE_FRAME_TARGET_MS = 100;
+const TIMEOUT = 30_000;
+
+export type ProfileFigures =
+  | { built: false; reason: string }
+  | {
+      built: true;
+      posts: number;
+      /** Pointer down on the tab until the last post has a box and a frame showed it. */
+      tapToTimelineMs: number;
+      /** The longest frame interval between that pointer down and the painted timeline. */
+      switchLongestFrameMs: number;
+      postsInPage: number;
+      passes: number;
+      frames: number;
+      longestFrameMs: number;
+      framesOverTarget: number;
+      reachedEnd: boolean;
+    };
+
+/** The demo account's posts topped up to PROFILE_POSTS, newest first by date, with one to three pictures each. */
+function seedTimeline(backend: Backend): void {
+  const pictures = SEED_PALETTE.map(([from, to]) => seedPicture(96, 96, from, to));
+  const now = Date.now();
+  const day = 24 * 60 * 60 * 1000;
+  for (let i = postsOf(backend.state, DEMO_USER_ID).length; i < PROFILE_POSTS; i++) {
+    const urls = Array.from({ length: (i % 3) + 1 }, (_, k) =>
+      backend.files.storeFile(
+        `bench-post-${i}-${k}.png`,
+        pictures[(i + k) % pictures.length]!,
+        'image/png',
+        DEMO_USER_ID,
+      ),
+    );
+    const created = now - (PROFILE_POSTS - i) * day;
+    addPost(backend.state, DEMO_USER_ID, {
+      postDate: new Date(created).toISOString().slice(0, 10),
+      caption: `第 ${i + 1} 条：今天和豆豆一起出门散步，天气很好${i % 4 === 0 ? '，回家后洗了个澡，睡得很香' : ''}`,
+      urls,
+      location: i % 5 === 0 ? '西湖公园' : undefined,
+      latitude: i % 5 === 0 ? '30.25' : undefined,
+      longitude: i % 5 === 0 ? '120.15' : undefined,
+      createTime: created,
+    });
+  }
+}
+
+// Marks the pointer-down on the tab and the first frame after the last post has a box, timing every frame
+// in between.
+const TAP_PROBE = String.raw`(() => {
+  const marks = { frames: [] };
+  window.__profile = marks;
+  window.addEventListener('pointerdown', (e) => { if (marks.tapStart === undefined) marks.tapStart = e.timeStamp; }, true);
+  let last;
+  const look = (t) => {
+    if (marks.tapStart !== undefined && last !== undefined && t > marks.tapStart) marks.frames.push(t - last);
+    last = t;
+    const posts = document.querySelectorAll('[data-testid^="profile-post-more-"]');
+    const end = posts[posts.length - 1];
+    const shown = posts.length >= marks.expected && end.getBoundingClientRect().height > 0;
+    if (marks.tapStart !== undefined && shown) {
+      requestAnimationFrame((t2) => {
+        marks.frames.push(t2 - last);
+        marks.timelinePainted = performance.now();
+        marks.postsInPage = posts.length;
+      });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+// Scrolls the profile page from the top to its end at a steady speed, timing every frame.
+const SCROLL = String.raw`(async (opts) => {
+  const page = document.querySelector('[data-testid="profile-scroll"]');
+  if (!page) return { error: 'no profile page' };
+  let scroller;
+  let room = 0;
+  for (const el of [page, ...page.querySelectorAll('*')]) {
+    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+    const r = el.scrollHeight - el.clientHeight;
+    if (r > room) { room = r; scroller = el; }
+  }
+  if (!scroller) return { error: 'no scrollable profile page' };
+  scroller.scrollTop = 0;
+  const end = () => scroller.scrollHeight - scroller.clientHeight;
+  const frames = [];
+  let last = performance.now();
+  const startedAt = last;
+  return await new Promise((resolve) => {
+    const step = (t) => {
+      frames.push(t - last);
+      const dt = t - last;
+      last = t;
+      scroller.scrollTop = Math.min(end(), scroller.scrollTop + Math.max(dt, 1) * opts.pxPerMs);
+      const done = scroller.scrollTop >= end() - 1;
+      if (done || t - startedAt > opts.maxMs) {
+        resolve({ frames: frames.slice(1), reachedEnd: done });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})`;
+
+async function tapToTimeline(
+  page: Page,
+): Promise<{ tapToTimelineMs: number; switchLongestFrameMs: number; postsInPage: number }> {
+  await page.evaluate(`(${TAP_PROBE})()`);
+  await page.evaluate(`window.__profile.expected = ${PROFILE_POSTS}`);
+  await page.getByTestId('tab-4').click();
+  await page.waitForFunction(
+    'window.__profile && window.__profile.timelinePainted !== undefined',
+    undefined,
+    {
+      timeout: TIMEOUT,
+      polling: 50,
+    },
+  );
+  const marks = (await page.evaluate('window.__profile')) as {
+    tapStart: number;
+    timelinePainted: number;
+    frames: number[];
+    postsInPage: number;
+  };
+  return {
+    tapToTimelineMs: marks.timelinePainted - marks.tapStart,
+    switchLongestFrameMs: Math.max(0, ...marks.frames),
+    postsInPage: marks.postsInPage,
+  };
+}
+
+export async function measureProfile(webRoot: string): Promise<ProfileFigures> {
+  const executablePath = ensureBrowser();
+  const backend = await startBackend({ port: 0, testControl: true, webRoot });
+  seedTimeline(backend);
+  const args = [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    await leaveLegacyTokens(page, backend);
+    await page.goto(backend.url);
+    await page.getByTestId('main-tab-view').waitFor({ timeout: TIMEOUT });
+    // The tab loads its timeline when the shell creates it; let that settle before the tap.
+    await page.waitForTimeout(1500);
+    const tap = await tapToTimeline(page);
+    // Let the first pictures arrive before scrolling.
+    await page.waitForTimeout(1000);
+    const frames: number[] = [];
+    let reachedEnd = true;
+    for (let i = 0; i < SCROLL_PASSES; i++) {
+      const pass = (await page.evaluate(
+        `(${SCROLL})(${JSON.stringify({ pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
+      )) as { error: string } | { frames: number[]; reachedEnd: boolean };
+      if ('error' in pass) return { built: false, reason: `failed: ${pass.error}` };
+      frames.push(...pass.frames);
+      reachedEnd &&= pass.reachedEnd;
+    }
+    await context.close();
+    return {
+      built: true,
+      posts: PROFILE_POSTS,
+      ...tap,
+      passes: SCROLL_PASSES,
+      frames: frames.length,
+      longestFrameMs: Math.max(0, ...frames),
+      framesOverTarget: frames.filter((f) => f > PROFILE_FRAME_TARGET_MS).length,
+      reachedEnd,
+    };
+  } catch (e) {
+    return { built: false, reason: `failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}` };
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+// `npx tsx bench/profile_figures.ts`: this item alone, on the last app export.
+if (require.main === module) {
+  measureProfile(APP_WEB)
+    .then((f) => console.log(JSON.stringify(f, null, 2)))
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+}
