@@ -65,6 +65,11 @@ async function openProfile() {
     () => screen.queryAllByTestId(/^profile-post-\d+$/).length > 0 || shown('快去记录第一个美好时光吧！'),
     'the timeline',
   );
+  // The tab's reload on the press may still be under way: let every start load arrive before counting.
+  for (let seen = -1; seen !== journalLength(); ) {
+    seen = journalLength();
+    await wait(300);
+  }
 }
 
 async function press(target: Parameters<typeof fireEvent.press>[0]) {
