@@ -85,11 +85,13 @@ describe('the session on the phone', () => {
 
       const accessTokens = new Set(protectedSets('access_token'));
       const refreshTokens = new Set(protectedSets('refresh_token'));
-      // One pair from the sign-in, and one from each refresh: the profile tab's four loads on the press can
-      // meet the rotation in flight, so a second refresh may follow the first.
+      // One pair from the sign-in and one from the refresh, and at most one more from each further refresh: the
+      // profile tab's four loads on the press can meet the rotation in flight (a refused late refresh stores none).
       const refreshes = requests('POST', `${API}/common/refresh-token`).length;
-      expect(accessTokens.size).toBe(1 + refreshes);
-      expect(refreshTokens.size).toBe(1 + refreshes);
+      for (const tokens of [accessTokens, refreshTokens]) {
+        expect(tokens.size).toBeGreaterThanOrEqual(2);
+        expect(tokens.size).toBeLessThanOrEqual(1 + refreshes);
+      }
       expect(protectedSets('token_expiry').length).toBeGreaterThanOrEqual(2);
       for (const record of protectedSets('user_info'))
         expect(asJsonObject(parseJson(record)).id).toBeDefined();
