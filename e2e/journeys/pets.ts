@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../journey';
+import { openProfileTab } from '../profile_tab';
 import { openSignedIn } from '../session';
 import { expectNoFocusTaken, typeInto } from '../typing';
 
@@ -26,12 +27,17 @@ export const journeys: Journey[] = [
       await screenshot('home');
 
       // Add a pet with an avatar from the profile placeholder.
-      await page.getByTestId('tab-4').click();
+      await openProfileTab(page);
       await page.getByTestId('profile-add-pet').click();
       await page.getByTestId('add-pet-view').waitFor({ state: 'visible' });
       // The form's drop-downs must not take the focus once they are drawn.
       await expectNoFocusTaken(page);
       await typeInto(page.getByTestId('pet-name-input'), '团团');
+      // Both drop-downs, as a person picks from them.
+      await page.getByTestId('pet-sterilization').click();
+      await page.getByTestId('pet-sterilization-option-已绝育').click();
+      await page.getByTestId('pet-vaccination').click();
+      await page.getByTestId('pet-vaccination-option-未完成').click();
       await pickPicture(page, async () => {
         await page.getByTestId('pet-avatar').click();
         await page.getByText('从相册选择').click();
@@ -42,6 +48,9 @@ export const journeys: Journey[] = [
       const created = backend.state.petsOf(1).find((p) => p.name === '团团');
       if (!created) throw new Error('新宠物没有保存');
       if (!created.avatar) throw new Error('新宠物没有头像');
+      if (created.sterilizationStatus !== 2 || created.vaccinationStatus !== 2) {
+        throw new Error(`选择没有保存: ${created.sterilizationStatus}/${created.vaccinationStatus}`);
+      }
 
       // Open its detail from the profile list, add a photo, edit its name.
       await page.getByTestId(`profile-pet-${created.id}`).click();

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { healthRecordsOf } from '../../backend/src/routes/health_records';
 import type { Backend, Journey } from '../journey';
+import { openProfileTab } from '../profile_tab';
 import { openSignedIn } from '../session';
 
 const WAIT_MS = 15000;
@@ -54,7 +55,7 @@ async function recentRecordsJourney({ page, baseUrl, backend, screenshot }: Para
   // Back home, then the pet's detail from the profile tab: the new record is the newest row.
   await page.getByLabel('返回').filter({ visible: true }).last().click();
   await page.getByTestId('healthCheck-record-list').waitFor({ state: 'detached', timeout: WAIT_MS });
-  await shown(page, 'tab-4').click();
+  await openProfileTab(page);
   await shown(page, `profile-pet-${petId}`).click();
   await shown(page, 'pet-detail-view').waitFor({ timeout: WAIT_MS });
   const first = shown(page, 'record-row-0');
