@@ -20,13 +20,34 @@ async function typeInto(page: Page, testID: string, text: string, clear = false)
   await page.keyboard.type(text);
 }
 
+/**
+ * Opens the profile tab and waits for the reload that selecting it starts: the user, the pets and the
+ * timeline answered, the skeleton gone and the timeline's pictures painted.
+ */
+async function openProfileTab(page: Page): Promise<void> {
+  const answered = ['/users/get', '/pets/list-simple', '/photos/timepage'].map((path) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 20000 }),
+  );
+  await page.getByTestId('tab-4').click();
+  await Promise.all(answered);
+  await page.getByTestId('profile-skeleton').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('profile-nickname').waitFor({ state: 'visible', timeout: 15000 });
+  await page.waitForFunction(
+    () => {
+      const pictures = document.querySelectorAll<HTMLImageElement>('[data-testid="profile-page"] img');
+      return pictures.length > 0 && Array.from(pictures).every((img) => img.complete && img.naturalWidth > 0);
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+}
+
 export const journeys: Journey[] = [
   {
     name: 'profile-info-messages-email-feedback-sign-out',
     async run({ page, baseUrl, backend, screenshot }) {
       await openSignedIn(page, backend, baseUrl);
-      await page.getByTestId('tab-4').click();
-      await page.getByTestId('profile-nickname').waitFor({ state: 'visible', timeout: 20000 });
+      await openProfileTab(page);
       await screenshot('profile');
 
       // 我的信息: a new nickname and bio, seen on the profile after the save.
@@ -111,6 +132,8 @@ export const journeys: Journey[] = [
       await page.getByTestId('settings-logout').click();
       await page.getByText('确认').click();
       await page.getByTestId('login-view').waitFor({ state: 'visible', timeout: 20000 });
+      // The tab shell fades out under the sign-in screen first.
+      await page.getByTestId('main-tab-view').waitFor({ state: 'detached', timeout: 5000 });
       await screenshot('signed-out');
     },
   },

@@ -26,7 +26,7 @@ import {
 } from '../../backend/src/config';
 import type { JournalEntry } from '../../backend/src/test_control';
 import { overrideAppConfig } from '../config';
-import { AuthenticationManager } from '../managers/authentication_manager';
+import { AuthState, AuthenticationManager } from '../managers/authentication_manager';
 import { DEFAULT_NETWORK_SETTINGS, NetworkManager } from '../services/network_manager';
 import { PUSH_METHODS_CHANNEL } from '../services/push_service';
 import { createUploadForm } from '../services/upload_form_impl.web';
@@ -53,6 +53,7 @@ import { ALBUM_FAULT_CASES } from './screen_faults_album';
 import { DEVICE_FAULT_CASES } from './screen_faults_devices';
 import { EXPENSE_FAULT_CASES } from './screen_faults_expenses';
 import { MAP_FAULT_CASES } from './screen_faults_maps';
+import { PROFILE_FAULT_CASES } from './screen_faults_profile';
 import { RECORD_AND_REMINDER_FAULT_CASES } from './screen_faults_records';
 
 const ANDROID_ID = 'android-id-fault-51c0';
@@ -79,6 +80,7 @@ export const ALL_SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
   ...DEVICE_FAULT_CASES,
   ...EXPENSE_FAULT_CASES,
   ...MAP_FAULT_CASES,
+  ...PROFILE_FAULT_CASES,
 ];
 
 /** Registers `cases` (all by default) under the fault `faultId` in the calling test file. */
@@ -141,7 +143,7 @@ export function describeScreenFaults(
       const authState = AuthenticationManager.instance.authState;
       const from = h.backend.control.journal().length;
       for (const request of entry.requests) {
-        h.backend.control.fault({ ...fault.spec, ...request, count: 1000 });
+        h.backend.control.fault({ ...fault.spec, count: 1000, ...request });
       }
 
       await entry.trigger(h);
@@ -154,10 +156,13 @@ export function describeScreenFaults(
       // What the fault set off and has not finished yet fails here, not in a later case.
       await wait(300);
 
-      expect(hasId(entry.screenId)).toBe(true);
-      expect(currentRouteName()).toBe(entry.route);
+      const signedOut = entry.failureSignsOut === true && fault.refusal !== true;
+      expect(hasId(signedOut ? 'login-view' : entry.screenId)).toBe(true);
+      expect(currentRouteName()).toBe(signedOut ? 'ContentView' : entry.route);
       expect(Object.fromEntries(fields.map(([id]) => [id, valueOf(id)]))).toEqual(Object.fromEntries(fields));
-      expect(AuthenticationManager.instance.authState).toBe(authState);
+      expect(AuthenticationManager.instance.authState).toBe(
+        signedOut ? AuthState.unauthenticated : authState,
+      );
     },
   );
 }

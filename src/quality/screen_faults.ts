@@ -77,6 +77,8 @@ export interface FaultedRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** The path as the stand-in sees it, e.g. `${API}/pets/create`. */
   path: string;
+  /** How many requests to the path the fault takes; every one while the case runs unless told. */
+  count?: number;
 }
 
 export interface ScreenFaultCase {
@@ -101,6 +103,11 @@ export interface ScreenFaultCase {
   refused?: { text: string; within?: string } | undefined;
   /** The page on top afterwards. */
   route: string;
+  /**
+   * A failed request (not a refusal) signs the user out on purpose, as a sign-out the server never answered
+   * is finished on the phone: afterwards the sign-in page shows, signed out, instead of `screenId`.
+   */
+  failureSignsOut?: true;
   /** Further checks once the error shows, e.g. the save button can be pressed again. */
   afterwards?(h: FaultHarness): Promise<void>;
 }
@@ -393,7 +400,9 @@ export const SCREEN_FAULT_CASES: readonly ScreenFaultCase[] = [
     name: 'profile: user and pets reloaded on return to the tab',
     open: openSignedIn,
     requests: [
-      { method: 'GET', path: `${API}/users/get` },
+      // Only the tab's own request: after a refresh the sign-in fetches the user record from the same
+      // path with the new token, and a refusal of that one means the new token is refused too (signed out).
+      { method: 'GET', path: `${API}/users/get`, count: 1 },
       { method: 'GET', path: `${API}/pets/list-simple` },
     ],
     trigger: async () => tap('tab-4'),

@@ -344,9 +344,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  barTitleBox: { alignItems: 'center' },
+  // No extra gap after the back arrow, and a box as wide as the arrow's on the right: the title sits in the middle.
+  barTitleBox: { alignItems: 'center', marginLeft: 0 },
   barTitle: { fontSize: 18, fontWeight: '600' },
-  balance: { width: 48 },
+  balance: { width: 52 },
   loadingText: { marginTop: 12, color: '#757575' },
   body: { padding: 16, paddingTop: 30, gap: 20 },
   avatarWrap: { alignSelf: 'center', width: 100, height: 100 },

@@ -190,9 +190,10 @@ export function FeedbackView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F9' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  barTitleBox: { alignItems: 'center' },
+  // No extra gap after the back arrow, and a box as wide as the arrow's on the right: the title sits in the middle.
+  barTitleBox: { alignItems: 'center', marginLeft: 0 },
   barTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
-  balance: { width: 48 },
+  balance: { width: 52 },
   body: { padding: 16 },
   sectionTitle: { fontSize: 15, fontWeight: '600', color: '#1C1C1E', marginTop: 16, marginBottom: 8 },
   contentBox: { height: 150, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },

@@ -40,8 +40,9 @@ export function LegalPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  titleBox: { alignItems: 'center' },
+  // No extra gap after the back arrow, and a box as wide as the arrow's on the right: the title sits in the middle.
+  titleBox: { alignItems: 'center', marginLeft: 0 },
   title: { fontSize: 18, fontWeight: '600', color: '#1C1C1E' },
-  balance: { width: 48 },
+  balance: { width: 52 },
   body: { padding: 16 },
 });

@@ -2,12 +2,13 @@
 // sign-out in its three outcomes, and the true it closes with after a my-info save.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO_EMAIL_CODE } from '../../backend/src/config';
+import { DEMO_EMAIL_CODE, DEMO_SMS_CODE } from '../../backend/src/config';
 import { AuthenticationManager, AuthState } from '../managers/authentication_manager';
 import { keyValueStore } from '../platform';
 import { ImageCacheService } from '../services/image_cache_service';
 import { renderApp, signIn } from '../test_support/app_harness';
 import { passCaptcha } from '../test_support/captcha_driver';
+import { guardSecret } from '../test_support/secret_guard';
 import { setUpDialogSuite } from '../test_support/dialog_suite';
 import { until, wait } from '../test_support/polling';
 import { currentRouteName, push } from '../utils/navigation';
@@ -109,6 +110,28 @@ describe('SettingsView', () => {
     await until(() => shown(ADDRESS) && OverlayManager.instance.entries.length === 0, 'the new address');
     // The start load, the dialog's own, and the reload after the binding.
     expect(sentTo(`${API}/users/get-email`)).toHaveLength(3);
+  });
+
+  it('shows the new number after a phone binding, without reopening', async () => {
+    guardSecret(DEMO_SMS_CODE);
+    ctx.backend.state.users.get(1)!.phone = '';
+    await openSettings();
+    await until(() => sentTo(`${API}/users/get-phone`).length === 1);
+    await wait(50);
+    await tapRow('绑定手机号');
+    await until(() => screen.queryByPlaceholderText('请输入手机号') !== null, 'the phone dialog');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13912345678');
+    await act(async () => {
+      fireEvent.press(screen.getByText('下一步'));
+    });
+    await passCaptcha();
+    await until(() => screen.queryByPlaceholderText('请输入验证码') !== null, 'the code page');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), DEMO_SMS_CODE);
+    await act(async () => {
+      fireEvent.press(screen.getByText('绑定'));
+    });
+    await until(() => shown('139****5678') && OverlayManager.instance.entries.length === 0, 'the new number');
+    expect(sentTo(`${API}/users/get-phone`)).toHaveLength(2);
   });
 
   it('clears exactly the three caches after the confirmation, and no stored key', async () => {

@@ -292,9 +292,10 @@ export function SettingsView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F7' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  barTitleBox: { alignItems: 'center' },
+  // No extra gap after the back arrow, and a box as wide as the arrow's on the right: the title sits in the middle.
+  barTitleBox: { alignItems: 'center', marginLeft: 0 },
   barTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
-  balance: { width: 48 },
+  balance: { width: 52 },
   list: { padding: 16, gap: 12 },
   item: {
     flexDirection: 'row',

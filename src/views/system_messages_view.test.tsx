@@ -9,7 +9,7 @@ import { gate } from '../test_support/gate';
 import { until, wait } from '../test_support/polling';
 import { currentRouteName, pop, push } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
-import { _formatDate } from './system_messages_view';
+import { EDGE_DRAG_STEP, EDGE_DRAG_ZONE, _formatDate } from './system_messages_view';
 
 // The album tab's JS-driven spinners (one per seeded picture) swamp Jest's act() and its heap when the whole
 // app renders; a still ring keeps these screens' tests about these screens.
@@ -43,6 +43,60 @@ async function press(target: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
     fireEvent.press(target);
   });
+}
+
+let clock = 1;
+
+/** A touch of one finger at page position x, in the shape the responder system hands it over. */
+function touchAt(x: number, prev: number, start: { x: number; t: number }, active: boolean, t: number) {
+  const touch = { pageX: x, pageY: 400, identifier: 0, timestamp: t };
+  return {
+    nativeEvent: { ...touch, locationX: x, locationY: 400, touches: [touch], changedTouches: [touch] },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: active,
+          startPageX: start.x,
+          startPageY: 400,
+          startTimeStamp: start.t,
+          currentPageX: x,
+          currentPageY: 400,
+          currentTimeStamp: t,
+          previousPageX: prev,
+          previousPageY: 400,
+          previousTimeStamp: t - 1,
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * A finger put down at `from`, moved through `xs` and lifted, handed to the page as the responder system
+ * does: the capture and bubble asks on the first move, the grant with that move, then the later moves.
+ */
+async function dragAcross(from: number, xs: number[]) {
+  const page = screen.getByTestId('system-messages-view');
+  const start = { x: from, t: clock++ };
+  await act(async () => {
+    page.props.onStartShouldSetResponderCapture?.(touchAt(from, from, start, true, start.t));
+    const [first = from, ...rest] = xs;
+    const claim = touchAt(first, from, start, true, clock++);
+    page.props.onMoveShouldSetResponderCapture?.(claim);
+    if (page.props.onMoveShouldSetResponder?.(claim) !== true) return;
+    // Called directly: the testing library fires responder events only at views that claim the start.
+    page.props.onResponderGrant(claim);
+    let prev = first;
+    for (const x of rest) {
+      page.props.onResponderMove(touchAt(x, prev, start, true, clock++));
+      prev = x;
+    }
+    page.props.onResponderRelease(touchAt(prev, prev, start, false, clock++));
+  });
+  await wait(50);
 }
 
 describe('_formatDate', () => {
@@ -133,6 +187,18 @@ describe('SystemMessagesView', () => {
     await until(() => screen.queryByTestId('compose-message-view') === null, 'the composer closed');
     expect(sent('/send').map((e) => JSON.parse(e.body ?? '{}'))).toEqual([{ content: '能导出 花销吗？' }]);
     await until(() => shown('能导出 花销吗？'), 'the new conversation');
+  });
+
+  it.each([
+    ['a quick step right near the left edge', 2, [6, 6 + EDGE_DRAG_STEP + 1], true],
+    ['a quick step right in the middle of the page', 200, [204, 204 + 3 * EDGE_DRAG_STEP], false],
+    ['a quick step that ends beyond the edge zone', 30, [34, EDGE_DRAG_ZONE + 5], false],
+    ['a slow drag near the edge, every step at most the threshold', 2, [6, 16, 26, 36, 46], false],
+    ['a drag to the left', 40, [30, 10, 2], false],
+  ])('left-edge drag: %s', async (_name, from, xs, closes) => {
+    await openMessages();
+    await dragAcross(from, xs);
+    expect(currentRouteName()).toBe(closes ? 'ContentView' : 'SystemMessagesView');
   });
 
   it('keeps the sheet and its text after a refused send, and sends again', async () => {

@@ -293,9 +293,10 @@ export function MessageDetailView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  barTitleBox: { alignItems: 'center' },
+  // No extra gap after the back arrow, and a box as wide as the arrow's on the right: the title sits in the middle.
+  barTitleBox: { alignItems: 'center', marginLeft: 0 },
   barTitle: { fontSize: 18, fontWeight: '600' },
-  balance: { width: 48 },
+  balance: { width: 52 },
   switch: {
     flexDirection: 'row',
     marginHorizontal: 16,
