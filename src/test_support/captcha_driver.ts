@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captchaDigest } from '../../backend/src/routes/account';
+import { responderTouch, type TouchStart } from './responder_touch';
 import { guardSecret } from './secret_guard';
 
 // Drives the full-page slider captcha of the account-security dialogs through the knob's real pan
@@ -10,30 +11,8 @@ type Instance = ReturnType<typeof screen.getByTestId>;
 
 let clock = 1;
 
-function touchEvent(x: number, active: boolean, t: number, start: { x: number; t: number }, prev: number) {
-  const touch = { pageX: x, pageY: 300, identifier: 0, timestamp: t };
-  return {
-    nativeEvent: { ...touch, locationX: 0, locationY: 0, touches: [touch], changedTouches: [touch] },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: start.x,
-          startPageY: 300,
-          startTimeStamp: start.t,
-          currentPageX: x,
-          currentPageY: 300,
-          currentTimeStamp: t,
-          previousPageX: prev,
-          previousPageY: 300,
-          previousTimeStamp: t - 1,
-        },
-      ],
-    },
-  };
+function touchEvent(x: number, active: boolean, t: number, start: TouchStart, prev: number) {
+  return responderTouch(x, prev, start, active, t, { y: 300, locationX: 0 });
 }
 
 /** Presses the knob at `from` and moves the pointer through the page positions `xs`, then releases. */

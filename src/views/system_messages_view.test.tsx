@@ -7,6 +7,7 @@ import { MessageService } from '../services/message_service';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { gate } from '../test_support/gate';
 import { until, wait } from '../test_support/polling';
+import { responderTouch, type TouchStart } from '../test_support/responder_touch';
 import { currentRouteName, pop, push } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
 import { EDGE_DRAG_STEP, EDGE_DRAG_ZONE, _formatDate } from './system_messages_view';
@@ -47,31 +48,9 @@ async function press(target: Parameters<typeof fireEvent.press>[0]) {
 
 let clock = 1;
 
-/** A touch of one finger at page position x, in the shape the responder system hands it over. */
-function touchAt(x: number, prev: number, start: { x: number; t: number }, active: boolean, t: number) {
-  const touch = { pageX: x, pageY: 400, identifier: 0, timestamp: t };
-  return {
-    nativeEvent: { ...touch, locationX: x, locationY: 400, touches: [touch], changedTouches: [touch] },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: start.x,
-          startPageY: 400,
-          startTimeStamp: start.t,
-          currentPageX: x,
-          currentPageY: 400,
-          currentTimeStamp: t,
-          previousPageX: prev,
-          previousPageY: 400,
-          previousTimeStamp: t - 1,
-        },
-      ],
-    },
-  };
+/** A touch of one finger at page position x. */
+function touchAt(x: number, prev: number, start: TouchStart, active: boolean, t: number) {
+  return responderTouch(x, prev, start, active, t, { y: 400, locationX: x });
 }
 
 /**
