@@ -28,6 +28,11 @@ export async function settled(page: Page, target: Locator): Promise<void> {
       }
       const images = Array.from(document.images).filter((i) => i.getClientRects().length > 0);
       if (!images.every((i) => i.complete) || document.fonts.status !== 'loaded') return false;
+      // A picture still fading in looks washed out.
+      const fading = Array.from(document.querySelectorAll('[data-testid="cached-image-fade"]')).some(
+        (f) => f.getClientRects().length > 0 && parseFloat(getComputedStyle(f).opacity) < 1,
+      );
+      if (fading) return false;
       const r = el.getBoundingClientRect();
       const box = `${r.x},${r.y},${r.width},${r.height}`;
       const same = el.__visualBox === box;
