@@ -64,6 +64,11 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
 
   const post = [...albumOf(backend.state).posts.values()].find((p) => p.urls.length > 0);
   if (post !== undefined) {
+    await tap(page, `album-post-more-${post.id}`);
+    const edit = text(page, '编辑');
+    await shot('album-post-menu', edit);
+    await page.keyboard.press('Escape');
+    await edit.waitFor({ state: 'hidden', timeout: WAIT_MS });
     await tap(page, `album-post-${post.id}-image-0`);
     await visible(page, 'post-image-preview-view').waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(500);

@@ -79,6 +79,11 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     Array.from(document.querySelectorAll('.leaflet-tile')).every((t) => (t as HTMLImageElement).complete),
   );
   await shot('live-map', 'map-panel');
+  await page.getByLabel('展开或收起').filter({ visible: true }).click();
+  await page.waitForTimeout(400);
+  await shot('live-map-panel-open', 'map-panel');
+  await page.getByLabel('展开或收起').filter({ visible: true }).click();
+  await page.waitForTimeout(400);
   await text(page, '导航前往').click();
   await shot('navigation-sheet', 'navigation-sheet');
   await dismissOverlay(page);
