@@ -13,6 +13,7 @@ import {
   gone,
   type Mode,
   scrollToEnd,
+  scrollToTop,
   shooter,
   startIn,
   tap,
@@ -42,6 +43,10 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   });
   await gone(page, ['album-skeleton']);
   await shot('album-tab', 'album-page');
+  // The end of the timeline clears the floating tab bar.
+  await scrollToEnd(page, 'album-list');
+  await shot('album-tab-bottom', 'album-page');
+  await scrollToTop(page, 'album-list');
   await tap(page, 'album-add-folder');
   await shot('album-add-options', 'add-options-dialog');
   await text(page, '新分类').click();

@@ -679,6 +679,7 @@ function RenameDialog({ initial, close }: { initial: string; close: (name?: stri
         onChangeText={setText}
         autoFocus
         placeholder={ALBUM_TEXTS.renameHint}
+        placeholderTextColor={GREY}
         style={styles.input}
         testID="rename-folder-input"
         onSubmitEditing={save}
@@ -767,6 +768,7 @@ function AddCategoryDialog({ onCategoryAdded, close }: { onCategoryAdded: () => 
         onChangeText={setText}
         autoFocus
         placeholder={ALBUM_TEXTS.addFolderHint}
+        placeholderTextColor={GREY}
         style={styles.input}
         testID="add-category-input"
         onSubmitEditing={() => void save()}
@@ -836,5 +838,11 @@ const styles = StyleSheet.create({
   },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
   optionSub: { fontSize: 12, color: GREY },
-  input: { borderBottomWidth: 1, borderBottomColor: ALBUM_BLUE, fontSize: 16, paddingVertical: 8 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: ALBUM_BLUE,
+    fontSize: 16,
+    paddingVertical: 8,
+    color: '#000000',
+  },
 });
