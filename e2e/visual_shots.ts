@@ -92,7 +92,97 @@ export async function dismissOverlay(page: Page): Promise<void> {
   await visible(page, 'overlay-barrier').click({ position: { x: 20, y: 20 } });
 }
 
-export type Shot = (screen: string, root: string | Locator) => Promise<void>;
+export type Shot = ((screen: string, root: string | Locator) => Promise<void>) & {
+  /** Texts a picture showed too faint on their ground, "<picture>: <text> (<ratio>)". */
+  readonly faint: string[];
+};
+
+/**
+ * Below this contrast ratio a text on its ground is unreadable: the dark scheme's pale text on a white card
+ * measures about 1.3, the app's grey hints on white 2.7.
+ */
+const FAINT_RATIO = 1.6;
+
+/**
+ * The texts on screen that hardly stand out from what lies under them. Each text is measured at the middle
+ * of its box against the layers the browser paints below it there; a text under a dialog's barrier, over a
+ * picture or a map, or outside the screen is not measured.
+ */
+async function faintTexts(page: Page): Promise<{ text: string; ratio: number }[]> {
+  // As text: a function would pass through the compiler, which adds helpers the page lacks.
+  return page.evaluate(`(${FAINT_SCRIPT})(${FAINT_RATIO})`);
+}
+
+const FAINT_SCRIPT = String.raw`function (limit) {
+  function parse(c) {
+    const m = /rgba?\(([^)]+)\)/.exec(c);
+    if (m === null) return undefined;
+    const v = m[1].split(/[ ,\/]+/).filter(Boolean).map(Number);
+    return [v[0] || 0, v[1] || 0, v[2] || 0, v.length > 3 ? v[3] : 1];
+  }
+  function over(top, under) {
+    const a = top[3];
+    return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat([1]);
+  }
+  function luminance(c) {
+    const f = (v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : Math.pow((x + 0.055) / 1.055, 2.4);
+    };
+    return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+  }
+  const found = [];
+  for (const el of Array.from(document.querySelectorAll('body *'))) {
+    const own = Array.from(el.childNodes)
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent || '')
+      .join('')
+      .trim();
+    // Icon glyphs of the icon fonts (private-use characters) are shapes, not text to read.
+    if (own === '' || /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(own)) continue;
+    // A disabled control may be faint on purpose.
+    if (el.closest('[aria-disabled="true"], :disabled') !== null) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== 'visible') continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    let faded = false;
+    for (let e = el; e !== null; e = e.parentElement) {
+      if (parseFloat(getComputedStyle(e).opacity) < 1) faded = true;
+    }
+    if (faded) continue;
+    const stack = document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    const at = stack.indexOf(el);
+    // Covered (a barrier, a sheet) or off screen.
+    if (at < 0 || stack.slice(0, at).some((e) => !el.contains(e))) continue;
+    const layers = [];
+    let picture = false;
+    for (const e of stack.slice(at)) {
+      const s = getComputedStyle(e);
+      const tag = e.tagName.toLowerCase();
+      if (['img', 'canvas', 'video', 'svg'].includes(tag) || s.backgroundImage !== 'none' ||
+          e.classList.contains('leaflet-container')) {
+        picture = true;
+        break;
+      }
+      const bg = parse(s.backgroundColor);
+      if (bg !== undefined && bg[3] > 0) {
+        layers.push(bg);
+        if (bg[3] >= 1) break;
+      }
+    }
+    if (picture) continue;
+    let ground = [255, 255, 255, 1];
+    for (const layer of layers.reverse()) ground = over(layer, ground);
+    const ink = parse(style.color);
+    if (ink === undefined) continue;
+    const a = luminance(over(ink, ground));
+    const b = luminance(ground);
+    const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    if (ratio < limit) found.push({ text: own.slice(0, 20), ratio: Math.round(ratio * 100) / 100 });
+  }
+  return found;
+}`;
 
 /**
  * The picture-taker of one walk: clears the walk's pictures of an earlier run (they would mix with this
@@ -103,14 +193,23 @@ export function shooter(page: Page, prefix: string): Shot {
   const mine = new RegExp(`^${prefix}-\\d+-`);
   for (const f of readdirSync(SHOTS)) if (mine.test(f)) rmSync(join(SHOTS, f));
   let n = 0;
-  return async (screen, root) => {
+  const faint: string[] = [];
+  const shot = async (screen: string, root: string | Locator) => {
     // The pointer rests where it last clicked; parked in a corner it lights up no hover state.
     const size = page.viewportSize();
     if (size !== null) await page.mouse.move(size.width - 1, size.height - 1);
     await settled(page, typeof root === 'string' ? visible(page, root) : root);
     n++;
-    await page.screenshot({ path: join(SHOTS, `${prefix}-${String(n).padStart(2, '0')}-${screen}.png`) });
+    const name = `${prefix}-${String(n).padStart(2, '0')}-${screen}`;
+    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    for (const f of await faintTexts(page)) faint.push(`${name}: ${f.text} (${f.ratio})`);
   };
+  return Object.assign(shot, { faint });
+}
+
+/** Ends a walk: every picture is saved, then the texts too faint to read fail it. */
+export function expectReadable(shot: Shot): void {
+  if (shot.faint.length > 0) throw new Error(`文字与底色太接近: ${shot.faint.join(' | ')}`);
 }
 
 /**

@@ -8,6 +8,7 @@ import type { Journey, JourneyContext } from '../journey';
 import { openSignedIn } from '../session';
 import {
   back,
+  expectReadable,
   bottomOfForm,
   dismissOverlay,
   gone,
@@ -196,6 +197,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   await tap(page, 'react-native-paper-dates-close');
   await gone(page, ['react-native-paper-dates-save']);
   await bottomOfForm(page, shot, 'expense-form-bottom', 'expense-save');
+  expectReadable(shot);
 }
 
 export const journeys: Journey[] = (['light', 'dark'] as const).map((mode) => ({

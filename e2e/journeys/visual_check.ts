@@ -7,6 +7,7 @@ import { leaveLegacyTokens } from '../session';
 import { typeInto } from '../typing';
 import {
   back,
+  expectReadable,
   bottomOfForm as formBottom,
   gone,
   type Mode,
@@ -213,6 +214,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   await bottomOfForm('pet-add-bottom', 'pet-name-input');
   await back(page);
   await visible(page, 'profile-page').waitFor({ timeout: WAIT_MS });
+  expectReadable(shot);
 }
 
 interface RecordKind {

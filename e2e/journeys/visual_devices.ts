@@ -6,6 +6,7 @@ import type { Journey, JourneyContext } from '../journey';
 import { openSignedIn } from '../session';
 import {
   back,
+  expectReadable,
   dismissOverlay,
   gone,
   type Mode,
@@ -145,6 +146,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     for (const [id, c] of collars) book.collars.set(id, c);
     for (const [id, b] of buttons) book.buttons.set(id, b);
   }
+  expectReadable(shot);
 }
 
 export const journeys: Journey[] = (['light', 'dark'] as const).map((mode) => ({

@@ -8,6 +8,7 @@ import type { Journey, JourneyContext } from '../journey';
 import { openSignedIn } from '../session';
 import {
   back,
+  expectReadable,
   bottomOfForm,
   gone,
   type Mode,
@@ -114,6 +115,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   } finally {
     user.phone = phone;
   }
+  expectReadable(shot);
 }
 
 export const journeys: Journey[] = (['light', 'dark'] as const).map((mode) => ({
