@@ -1,101 +1,27 @@
 // A look at every screen built so far, in light and in dark, saved side by side in one folder
 // (e2e/screenshots/visual/<mode>-<nn>-<screen>.png) for a person to page through.
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PHONE } from '../../backend/src/config';
 import type { Journey, JourneyContext } from '../journey';
 import { leaveLegacyTokens } from '../session';
 import { typeInto } from '../typing';
-
-type Mode = 'light' | 'dark';
-
-const SHOTS = join(__dirname, '..', 'screenshots', 'visual');
-const WAIT_MS = 15000;
-
-type Boxed = Element & { __visualBox?: string };
-
-/** Waits until the element is on screen, fully opaque up to the root and at rest (same box on two polls). */
-async function settled(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible', timeout: WAIT_MS });
-  const element = await target.elementHandle({ timeout: WAIT_MS });
-  if (element === null) throw new Error('元素不见了');
-  // A box left from an earlier wait on the same element must not count as the first look.
-  await element.evaluate((el: Boxed) => {
-    delete el.__visualBox;
-  });
-  await page.waitForFunction(
-    (el: Boxed) => {
-      for (let e: Element | null = el; e !== null; e = e.parentElement) {
-        if (parseFloat(getComputedStyle(e).opacity) < 1) return false;
-      }
-      const images = Array.from(document.images).filter((i) => i.getClientRects().length > 0);
-      if (!images.every((i) => i.complete) || document.fonts.status !== 'loaded') return false;
-      const r = el.getBoundingClientRect();
-      const box = `${r.x},${r.y},${r.width},${r.height}`;
-      const same = el.__visualBox === box;
-      el.__visualBox = box;
-      return same;
-    },
-    element,
-    { timeout: WAIT_MS, polling: 100 },
-  );
-}
-
-/** Waits until no element with one of these testIDs is on screen (spinners of a loading page). */
-async function gone(page: Page, testIds: readonly string[]): Promise<void> {
-  await page.waitForFunction(
-    (ids) =>
-      ids.every((id) =>
-        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).every(
-          (e) => e.getClientRects().length === 0,
-        ),
-      ),
-    testIds,
-    { timeout: WAIT_MS },
-  );
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function tap(page: Page, testId: string): Promise<void> {
-  await visible(page, testId).click();
-}
-
-/** The back arrow of the page on top (pages below keep theirs in the DOM, hidden). */
-async function back(page: Page): Promise<void> {
-  await page.getByLabel('返回').filter({ visible: true }).last().click();
-}
-
-/** Scrolls a scroll view (by testID) to its end, so the part below the fold gets its own picture. */
-async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  await visible(page, testId).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
-async function scrollToTop(page: Page, testId: string): Promise<void> {
-  await visible(page, testId).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-}
+import {
+  back,
+  expectReadable,
+  bottomOfForm as formBottom,
+  gone,
+  type Mode,
+  scrollToEnd,
+  scrollToTop,
+  shooter,
+  startIn,
+  tap,
+  visible,
+  WAIT_MS,
+} from '../visual_shots';
 
 async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // Pictures of an earlier run of this mode would mix with this one's when the walk changed.
-  for (const f of readdirSync(SHOTS)) if (f.startsWith(`${mode}-`)) rmSync(join(SHOTS, f));
-  let n = 0;
-  /** Waits for the screen's root (a testID or a locator) to settle, then saves the picture. */
-  const shot = async (screen: string, root: string | Locator) => {
-    // The pointer rests where it last clicked; parked in a corner it lights up no hover state.
-    const size = page.viewportSize();
-    if (size !== null) await page.mouse.move(size.width - 1, size.height - 1);
-    await settled(page, typeof root === 'string' ? visible(page, root) : root);
-    n++;
-    await page.screenshot({ path: join(SHOTS, `${mode}-${String(n).padStart(2, '0')}-${screen}.png`) });
-  };
+  const shot = shooter(page, mode);
 
   const petId = () => {
     const pet = backend.state.petsOf(1).find((p) => p.name === '豆豆');
@@ -144,23 +70,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     await visible(page, 'home-page').waitFor({ timeout: WAIT_MS });
   };
 
-  /**
-   * A second picture of a form taller than the screen: the scroll view around `insideTestId` scrolled to its
-   * end. Nothing when the form fits.
-   */
-  const bottomOfForm = async (screen: string, insideTestId: string) => {
-    const scrolled = await visible(page, insideTestId).evaluate((el) => {
-      for (let e: HTMLElement | null = el as HTMLElement; e !== null; e = e.parentElement) {
-        const overflow = getComputedStyle(e).overflowY;
-        if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight + 1) {
-          e.scrollTop = e.scrollHeight;
-          return true;
-        }
-      }
-      return false;
-    });
-    if (scrolled) await shot(screen, insideTestId);
-  };
+  const bottomOfForm = (screen: string, insideTestId: string) => formBottom(page, shot, screen, insideTestId);
 
   /** The calendar a date row opens, then closed again without a choice. */
   const datePicker = async (screen: string, rowTestId: string) => {
@@ -213,8 +123,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
     await visible(page, 'home-page').waitFor({ timeout: WAIT_MS });
   };
 
-  // The app reads the display mode once at start, from the plain store.
-  await page.addInitScript((m) => localStorage.setItem('theme_mode', m), mode);
+  await startIn(page, mode);
 
   // Signed out.
   await page.goto(baseUrl);
@@ -305,6 +214,7 @@ async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Pro
   await bottomOfForm('pet-add-bottom', 'pet-name-input');
   await back(page);
   await visible(page, 'profile-page').waitFor({ timeout: WAIT_MS });
+  expectReadable(shot);
 }
 
 interface RecordKind {

@@ -441,7 +441,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 2px rgba(0,0,0,0.06)',
     zIndex: 1,
   },
-  title: { fontSize: 18, fontWeight: '600', flexShrink: 1 },
+  // On its white bar in either display mode.
+  title: { fontSize: 18, fontWeight: '600', flexShrink: 1, color: '#000000' },
   spacer: { flex: 1 },
   gap16: { width: 16 },
   addChip: {
@@ -472,7 +473,7 @@ const styles = StyleSheet.create({
     gap: 8,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.1)',
   },
-  errorTitle: { fontSize: 18, fontWeight: '600' },
+  errorTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
   errorText: { color: GREY, textAlign: 'center' },
   retry: { backgroundColor: ALBUM_BLUE, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 8 },
   retryText: { color: '#FFFFFF' },

@@ -10,7 +10,16 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Appbar, Button, Divider, Menu, Surface, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Divider,
+  Menu,
+  Surface,
+  Text,
+  ThemeProvider,
+  TouchableRipple,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -22,6 +31,7 @@ import {
 } from '../models/album_models';
 import { ALBUM_PATHS, AlbumService, loadStorageCapacity } from '../services/album_service';
 import { NetworkManager } from '../services/network_manager';
+import { lightTheme } from '../utils/app_theme';
 import { HarmonyImagePicker } from '../utils/harmony_image_picker';
 import { isJsonObject, readOptInt, type JsonObject } from '../utils/json';
 import { createLogger } from '../utils/logger';
@@ -79,6 +89,16 @@ function isCodeZero(reply: JsonObject): boolean {
 
 /** The album tab: quota, folders and the timeline. */
 export function AlbumView() {
+  // The album draws on white in either display mode: its texts, menus and buttons take the light scheme,
+  // as the dark one would put pale text on white.
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <AlbumBody />
+    </ThemeProvider>
+  );
+}
+
+function AlbumBody() {
   const mounted = useMounted();
   const album = AlbumService.instance;
   const [_isLoading, setIsLoading] = useState(false);
@@ -272,7 +292,9 @@ export function AlbumView() {
     async (folder: AlbumFolder) => {
       if (folder.isAllPhotos) return;
       const choice = await showBottomSheet<'rename' | 'delete'>((close) => (
-        <FolderActionsSheet close={close} />
+        <ThemeProvider theme={lightTheme}>
+          <FolderActionsSheet close={close} />
+        </ThemeProvider>
       ));
       if (choice === 'rename') void renameFolder(folder);
       else if (choice === 'delete') void deleteFolder(folder);
@@ -657,6 +679,7 @@ function RenameDialog({ initial, close }: { initial: string; close: (name?: stri
         onChangeText={setText}
         autoFocus
         placeholder={ALBUM_TEXTS.renameHint}
+        placeholderTextColor={GREY}
         style={styles.input}
         testID="rename-folder-input"
         onSubmitEditing={save}
@@ -745,6 +768,7 @@ function AddCategoryDialog({ onCategoryAdded, close }: { onCategoryAdded: () => 
         onChangeText={setText}
         autoFocus
         placeholder={ALBUM_TEXTS.addFolderHint}
+        placeholderTextColor={GREY}
         style={styles.input}
         testID="add-category-input"
         onSubmitEditing={() => void save()}
@@ -814,5 +838,11 @@ const styles = StyleSheet.create({
   },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
   optionSub: { fontSize: 12, color: GREY },
-  input: { borderBottomWidth: 1, borderBottomColor: ALBUM_BLUE, fontSize: 16, paddingVertical: 8 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: ALBUM_BLUE,
+    fontSize: 16,
+    paddingVertical: 8,
+    color: '#000000',
+  },
 });

@@ -331,10 +331,11 @@ function EditMessageDialog({ initial, close }: { initial: string; close: (text?:
           testID="edit-message-input"
         />
         <View style={styles.editActions}>
-          <Button onPress={() => close(undefined)} testID="edit-message-cancel">
+          {/* The card stays white in dark mode too: the theme's pale primary would not show on it. */}
+          <Button onPress={() => close(undefined)} textColor={BLUE} testID="edit-message-cancel">
             {BUTTON_DETAIL_TEXTS.cancel}
           </Button>
-          <Button onPress={() => close(text)} testID="edit-message-save">
+          <Button onPress={() => close(text)} textColor={BLUE} testID="edit-message-save">
             {BUTTON_DETAIL_TEXTS.save}
           </Button>
         </View>

@@ -12,7 +12,12 @@ afterEach(() => jest.restoreAllMocks());
 
 it('shows the sample, sends nothing, and only the back arrow closes it', async () => {
   await renderApp(await signIn(ctx.backend));
-  await wait(200);
+  // The home's own loads (the unread count among them) can trail its first picture by far on a busy
+  // machine: the journal stands still for a moment before the demo opens.
+  for (let last = -1; last !== ctx.backend.control.journal().length;) {
+    last = ctx.backend.control.journal().length;
+    await wait(500);
+  }
   const before = ctx.backend.control.journal().length;
   let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {

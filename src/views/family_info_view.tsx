@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserInfo, UserUpdateRequest } from '../models/user_models';
 import { clipboard } from '../platform';
 import { CommonService } from '../services/common_service';
 import { UserService } from '../services/user_service';
+import { lightTheme } from '../utils/app_theme';
 import { AppError, errorText } from '../utils/errors';
 import { asJsonObject, readOptInt, readStringLenient, type JsonObject } from '../utils/json';
 import { createLogger } from '../utils/logger';
@@ -51,6 +52,15 @@ function uploadedUrl(answer: JsonObject, label: string): string {
 
 /** "我的信息": nickname, bio, avatar and background; closes with true after a save. */
 export function FamilyInfoView() {
+  // The page draws on fixed light grounds in either display mode: its bar and texts take the light scheme.
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <FamilyInfoBody />
+    </ThemeProvider>
+  );
+}
+
+function FamilyInfoBody() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();

@@ -11,12 +11,13 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../managers/change_notifier';
 import type { DeveloperConversation, SystemMessage } from '../models/message_models';
 import { MessageService } from '../services/message_service';
+import { lightTheme } from '../utils/app_theme';
 import { pop, push, useParams } from '../utils/navigation';
 import { showBottomSheet } from '../widgets/overlay_host';
 import { ComposeMessageView } from './compose_message_view';
@@ -184,6 +185,15 @@ function useEdgeDragClose() {
 
 /** "消息": the system messages and the conversation with the developer. */
 export function SystemMessagesView() {
+  // The messages draw on white in either display mode: their bars and texts take the light scheme.
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <SystemMessagesBody />
+    </ThemeProvider>
+  );
+}
+
+function SystemMessagesBody() {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const service = useListenable(MessageService.shared);
@@ -192,9 +202,11 @@ export function SystemMessagesView() {
 
   const openComposer = () => {
     void showBottomSheet((close) => (
-      <View style={[styles.composer, { height: height * COMPOSER_HEIGHT_FRACTION }]}>
-        <ComposeMessageView onMessageSent={() => undefined} close={() => close()} />
-      </View>
+      <ThemeProvider theme={lightTheme}>
+        <View style={[styles.composer, { height: height * COMPOSER_HEIGHT_FRACTION }]}>
+          <ComposeMessageView onMessageSent={() => undefined} close={() => close()} />
+        </View>
+      </ThemeProvider>
     ));
   };
 
@@ -244,6 +256,14 @@ export function SystemMessagesView() {
 
 /** One message in full; opening it marks it (and its reply) read. */
 export function MessageDetailView() {
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <MessageDetailBody />
+    </ThemeProvider>
+  );
+}
+
+function MessageDetailBody() {
   const { message, reply } = useParams<MessageDetailParams>();
   const insets = useSafeAreaInsets();
   const marked = useRef(false);

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Surface, Text, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { SelectedLocation, type PoiInfo } from '../models/location_models';
 import { imagePicker, readPickedFile, type ImagePickOptions } from '../platform';
 import { ALBUM_PATHS, AlbumService, type TimelineFields } from '../services/album_service';
 import { NetworkManager } from '../services/network_manager';
+import { lightTheme } from '../utils/app_theme';
 import { DATE_PICKER_LOCALE, dateWithinRange } from '../utils/date_picker_locale';
 import { formatDate, formatYmd } from '../utils/date_utils';
 import { AppError, errorText } from '../utils/errors';
@@ -211,7 +212,12 @@ export function TimelineCreationView() {
 
   const _showImagePicker = useCallback(async () => {
     Keyboard.dismiss();
-    const choice = await showBottomSheet<'camera' | 'gallery'>((close) => <ImageSourceSheet close={close} />);
+    // The sheet is white in either display mode: its rows take the light scheme.
+    const choice = await showBottomSheet<'camera' | 'gallery'>((close) => (
+      <ThemeProvider theme={lightTheme}>
+        <ImageSourceSheet close={close} />
+      </ThemeProvider>
+    ));
     if (choice === 'camera') {
       await pick({ source: 'camera', quality: PICK_QUALITY, preferredCamera: 'rear' });
     } else if (choice === 'gallery') {

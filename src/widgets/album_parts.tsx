@@ -2,7 +2,9 @@
 // file name the uploads send.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Surface, Text, ThemeProvider } from 'react-native-paper';
+
+import { lightTheme } from '../utils/app_theme';
 
 export const ALBUM_BLUE = '#2196F3';
 export const ALBUM_RED = '#E53935';
@@ -44,14 +46,17 @@ export function DialogFrame({
   actions: ReactNode;
   testID?: string;
 }) {
+  // The card is white in either display mode: its title and buttons take the light scheme.
   return (
-    <Surface style={styles.dialog} elevation={3} testID={testID}>
-      <Text variant="titleLarge" style={styles.dialogTitle}>
-        {title}
-      </Text>
-      {children}
-      <View style={styles.actions}>{actions}</View>
-    </Surface>
+    <ThemeProvider theme={lightTheme}>
+      <Surface style={styles.dialog} elevation={3} testID={testID}>
+        <Text variant="titleLarge" style={styles.dialogTitle}>
+          {title}
+        </Text>
+        {children}
+        <View style={styles.actions}>{actions}</View>
+      </Surface>
+    </ThemeProvider>
   );
 }
 
