@@ -31,6 +31,14 @@ async function markerSpot(page: Page, key: string): Promise<string> {
   }, key);
 }
 
+/** Where Leaflet has panned the map to, as the map pane's CSS transform. */
+async function paneSpot(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-map-pane');
+    return pane instanceof HTMLElement ? pane.style.transform : '';
+  });
+}
+
 export const journeys: Journey[] = [
   {
     name: 'map-tiles-failing',
@@ -69,7 +77,9 @@ export const journeys: Journey[] = [
       const pushed = await markerSpot(page, 'device_location');
       check('标记随推送移动', pushed !== before);
 
+      await screenshot('live');
       // A drag still pans the map.
+      const panned = await paneSpot(page);
       const box = await shown(page, 'map-test-view').boundingBox();
       if (box === null) throw new Error('地图不可见');
       const x = box.x + box.width / 2;
@@ -78,9 +88,8 @@ export const journeys: Journey[] = [
       await page.mouse.down();
       await page.mouse.move(x - 80, y - 60, { steps: 8 });
       await page.mouse.up();
-      await until('拖动平移地图', async () => (await markerSpot(page, 'device_location')) !== pushed);
+      await until('拖动平移地图', async () => (await paneSpot(page)) !== panned);
       check('没有报错提示', (await page.getByTestId('map-toast').count()) === 0);
-      await screenshot('live');
 
       // The track history draws the day's line without a single tile.
       await page.getByText('历史轨迹', { exact: true }).filter({ visible: true }).click();

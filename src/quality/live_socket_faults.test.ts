@@ -9,11 +9,13 @@ import { createServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 
-import { collarLive, LIVE_SOCKET_PATH } from '../../backend/src/routes/collar_tracking';
+import { collarLive, LIVE_SOCKET_PATH, TILE_TEST_TOKEN } from '../../backend/src/routes/collar_tracking';
+import { overrideAppConfig } from '../config';
 import { setLiveSocketFactory } from '../platform';
 import { GlobalLiveSocketFactory } from '../platform/global_live_socket';
 import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
 import { captureLogs } from '../test_support/log_capture';
+import { guardSecret, TOKEN_MARKER } from '../test_support/secret_guard';
 import { until, wait } from '../test_support/polling';
 import { _convertToWgs84 } from '../utils/coordinate_utils';
 import { currentRouteName, pop, push } from '../utils/navigation';
@@ -37,10 +39,20 @@ const collarPosition = () =>
   h.platform.mapSurface.markers().find((m) => m.key === 'device_location')?.position;
 
 beforeEach(() => {
+  // The tile token travels in every tile address: guarded like the ticket.
+  overrideAppConfig({ tileToken: TILE_TEST_TOKEN });
+  guardSecret(TILE_TEST_TOKEN);
   setLiveSocketFactory(new GlobalLiveSocketFactory(WebSocket as unknown as typeof globalThis.WebSocket));
 });
 
 afterEach(async () => {
+  // Nothing stored holds the tile token, a ticket or a socket address.
+  const plain = h.platform.keyValueStore.calls.flatMap((c) => (c.op === 'setString' ? [c.value] : []));
+  const sealed = h.platform.protectedStorage.calls.flatMap((c) => (c.op === 'set' ? [c.value] : []));
+  for (const value of [...plain, ...sealed]) {
+    for (const secret of [TILE_TEST_TOKEN, 'ticket=', LIVE_SOCKET_PATH]) expect(value).not.toContain(secret);
+  }
+  for (const value of plain) expect(value).not.toContain(TOKEN_MARKER);
   OverlayManager.instance.closeAll();
   OverlayManager.instance.clearSnackBars();
   for (const s of refusers.splice(0)) await new Promise((r) => s.close(r));
@@ -66,6 +78,11 @@ async function openLive(): Promise<void> {
 
 /** Nothing changed on the screen: the last position, no message, still the map. */
 function lastPositionStays(address: string, at: { latitude: number; longitude: number }): void {
+  // The map was handed the token, so the log guard had something to catch.
+  const tiles = h.platform.mapSurface.last?.layers.flatMap((l) =>
+    l.type === 'tiles' ? [l.spec.urlTemplate] : [],
+  );
+  expect(tiles?.some((t) => t.includes(`tk=${TILE_TEST_TOKEN}`))).toBe(true);
   expect(screen.getByText(address)).toBeTruthy();
   expect(collarPosition()).toEqual(_convertToWgs84(at.latitude, at.longitude));
   expect(currentRouteName()).toBe('MapTestView');
