@@ -56,6 +56,8 @@ export const journeys: Journey[] = [
           await route.fulfill({ status: 503, contentType: 'text/plain', body: 'busy' });
         }
       });
+      await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
+      await page.context().setGeolocation({ latitude: 30.2592, longitude: 120.1305 });
       await openSignedIn(page, backend, baseUrl);
 
       await page.getByTestId('tab-3').click();
