@@ -24,6 +24,7 @@ const REFRESH = 'POST /app-api/v1/common/refresh-token';
 const USER_GET = 'GET /app-api/v1/users/get';
 const USER_PATH = '/app-api/v1/users/get';
 const REFRESH_PATH = '/app-api/v1/common/refresh-token';
+const PETS_PATH = '/app-api/v1/pets/list-simple';
 const HOUR = 3_600_000;
 const FIVE_MIN = 300_000;
 const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -364,6 +365,28 @@ describe('401 handling through the network client', () => {
     expect(auth.authState).toBe(AuthState.authenticated);
     expect(count(REFRESH)).toBe(1);
     expect(auth.currentUser?.nickname).toBe('栖豆用户');
+  });
+
+  it('a 401 for a request sent with the old token after the rotation has finished does not refresh again', async () => {
+    const { auth, network, secure } = await signedIn();
+    // Sent with the old token, held at the stand-in until the rotation (which ends the old pair) is over.
+    const late = gate();
+    backend.control.fault({ path: PETS_PATH, heldUntil: late.opened });
+    const stale = network.get('/v1/pets/list-simple').catch((e: unknown) => e);
+    await until(() => count(`GET ${PETS_PATH}`) === 1, 'the held request');
+    backend.control.fault({ path: USER_PATH, status: 401 });
+    await expect(network.get('/v1/users/get')).rejects.toBeInstanceOf(NetworkError);
+    expect(count(REFRESH)).toBe(1);
+    const renewed = secure.data.get('access_token');
+
+    late.open();
+    expect(await stale).toBeInstanceOf(NetworkError);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(count(REFRESH)).toBe(1);
+    expect(auth.authState).toBe(AuthState.authenticated);
+    expect(secure.data.get('access_token')).toBe(renewed);
+    expect(String((await network.get('/v1/pets/list-simple')).code)).not.toBe('401');
+    expect(backend.control.journal().at(-1)?.headers.authorization).toBe(bearer(renewed));
   });
 });
 

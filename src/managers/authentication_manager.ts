@@ -156,10 +156,21 @@ export class AuthenticationManager extends ChangeNotifier implements NetworkAuth
    * Renews the tokens: refresh request, save, fetch the user record, signed in → true. Any failure signs out
    * → false. Concurrent callers share one refresh request.
    */
-  async refreshTokenIfNeeded(): Promise<boolean> {
+  async refreshTokenIfNeeded(refusedToken?: string): Promise<boolean> {
     if (this._refreshToken === undefined) {
       await this.logout();
       return false;
+    }
+    // Sent with a token that a finished refresh has since replaced (the server ends the old pair when it
+    // rotates): the refusal is about that old token, and the next request carries the new one. Refreshing
+    // again would rotate a pair nobody has used yet.
+    if (
+      refusedToken !== undefined &&
+      this._refreshFlight === undefined &&
+      this._accessToken !== undefined &&
+      refusedToken !== this._accessToken
+    ) {
+      return true;
     }
     const followUp = this._followUp;
     if (followUp !== undefined) {

@@ -24,6 +24,7 @@ import {
   HUAWEI_TEST_OPEN_ID,
   HUAWEI_TEST_UNION_ID,
 } from '../../backend/src/config';
+import { TILE_TEST_TOKEN } from '../../backend/src/routes/collar_tracking';
 import type { JournalEntry } from '../../backend/src/test_control';
 import { overrideAppConfig } from '../config';
 import { AuthState, AuthenticationManager } from '../managers/authentication_manager';
@@ -33,7 +34,7 @@ import { createUploadForm } from '../services/upload_form_impl.web';
 import { setUpBackend } from '../test_support/app_harness';
 import { guardCaptchaTokens } from '../test_support/captcha_driver';
 import { captureLogs } from '../test_support/log_capture';
-import { guardSecret } from '../test_support/secret_guard';
+import { guardSecret, TOKEN_MARKER } from '../test_support/secret_guard';
 import { currentRouteName } from '../utils/navigation';
 import { OverlayManager } from '../widgets/overlay_host';
 import {
@@ -50,7 +51,7 @@ import {
   type ScreenFaultCase,
 } from './screen_faults';
 import { ALBUM_FAULT_CASES } from './screen_faults_album';
-import { DEVICE_FAULT_CASES } from './screen_faults_devices';
+import { DEVICE_FAULT_CASES, WIFI_TEST_PASSWORD } from './screen_faults_devices';
 import { EXPENSE_FAULT_CASES } from './screen_faults_expenses';
 import { MAP_FAULT_CASES } from './screen_faults_maps';
 import { PROFILE_FAULT_CASES } from './screen_faults_profile';
@@ -111,7 +112,8 @@ export function describeScreenFaults(
       resetRetryWaitMs: 20,
       uploadForm: createUploadForm,
     });
-    overrideAppConfig({ captchaKey: CAPTCHA_KEY });
+    // A tile token, so that the map cases would show where it leaks.
+    overrideAppConfig({ captchaKey: CAPTCHA_KEY, tileToken: TILE_TEST_TOKEN });
     // The reminder requests carry the device id.
     h.platform.deviceInfo.set({ androidId: ANDROID_ID });
     h.platform.nativeChannels.handle(PUSH_METHODS_CHANNEL, 'getToken', () => PUSH_TOKEN);
@@ -123,6 +125,8 @@ export function describeScreenFaults(
       HUAWEI_TEST_AUTH_CODE,
       HUAWEI_TEST_UNION_ID,
       HUAWEI_TEST_OPEN_ID,
+      WIFI_TEST_PASSWORD,
+      TILE_TEST_TOKEN,
     ]) {
       guardSecret(secret);
     }
@@ -152,7 +156,9 @@ export function describeScreenFaults(
       if (error !== undefined) await until(() => errorShown(error), `"${error.text}"`);
       // Nothing to wait for on screen: give the reply time to arrive, or the time limit to run out.
       else await wait((fault.requestLimitMs ?? 0) + 400);
-      await entry.afterwards?.(h);
+      const afterwards =
+        fault.refusal === true && entry.afterRefusal !== undefined ? entry.afterRefusal : entry.afterwards;
+      await afterwards?.(h);
       // What the fault set off and has not finished yet fails here, not in a later case.
       await wait(300);
 
@@ -163,6 +169,15 @@ export function describeScreenFaults(
       expect(AuthenticationManager.instance.authState).toBe(
         signedOut ? AuthState.unauthenticated : authState,
       );
+      // Nothing outside the session's own keys in protected storage holds a secret: not the Wi-Fi
+      // password, the tile token or a socket ticket (which carries the token marker, as tokens do).
+      const plain = h.platform.keyValueStore.calls.flatMap((c) => (c.op === 'setString' ? [c.value] : []));
+      const sealed = h.platform.protectedStorage.calls.flatMap((c) => (c.op === 'set' ? [c.value] : []));
+      for (const value of [...plain, ...sealed]) {
+        for (const secret of [WIFI_TEST_PASSWORD, TILE_TEST_TOKEN, 'ticket='])
+          expect(value).not.toContain(secret);
+      }
+      for (const value of plain) expect(value).not.toContain(TOKEN_MARKER);
     },
   );
 }

@@ -110,6 +110,8 @@ export interface ScreenFaultCase {
   failureSignsOut?: true;
   /** Further checks once the error shows, e.g. the save button can be pressed again. */
   afterwards?(h: FaultHarness): Promise<void>;
+  /** In place of `afterwards` after a reply that reads but is no success, where the screen differs then. */
+  afterRefusal?(h: FaultHarness): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import {
   hasText,
   idShown,
   NETWORK_TEXT,
+  NO_CODE_MSG,
   openSignedIn,
   pushRoute,
   tap,
@@ -68,10 +69,32 @@ export const ALBUM_FAULT_CASES: readonly ScreenFaultCase[] = [
     requests: [{ method: 'POST', path: `${API}/folder/create` }],
     trigger: async () => tap('add-category-save'),
     screenId: 'add-category-dialog',
-    // A failed request leaves the dialog open with its name and usable buttons, without a message.
+    // A failed or refused request leaves the dialog open with its name and usable buttons, without a message.
     error: undefined,
     route: 'ContentView',
     afterwards: () => until(() => !hasId('add-category-spinner'), 'the save button to be usable'),
+  },
+  {
+    name: 'album tab: direct upload',
+    open: openAlbumTab,
+    requests: [
+      { method: 'POST', path: `${API}/common/album-upload-batch` },
+      { method: 'POST', path: `${API}/photos/create` },
+    ],
+    trigger: async (h) => {
+      const path = join(h.platform.fileSystem.root, 'DCIM', 'album.jpg');
+      await h.platform.fileSystem.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 3, 4]));
+      h.platform.imagePicker.queue([pickedImage(path)]);
+      tap('album-add-folder');
+      await tapText('直接上传');
+    },
+    screenId: 'album-page',
+    // Only logged: the progress note goes and the tab stays; the grid of 全部 does not open.
+    error: undefined,
+    route: 'ContentView',
+    afterwards: async () => {
+      await until(() => !hasText(/^正在上传\d+张图片/), 'the progress note to go');
+    },
   },
   {
     name: 'folder grid: the photos',
@@ -80,6 +103,8 @@ export const ALBUM_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => pushRoute('AlbumDetailView', { folderName: '豆豆日常', folderId: 1 }),
     screenId: 'album-detail-view',
     error: { text: NETWORK_TEXT, within: 'album-detail-error' },
+    // The grid reads only a `message` key of its own, never the envelope's `msg`.
+    refused: { text: '加载图片失败', within: 'album-detail-error' },
     route: 'AlbumDetailView',
     afterwards: async () => {
       expect(hasText('重试')).toBe(true);
@@ -96,6 +121,7 @@ export const ALBUM_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => confirmDelete('album-detail-delete', '确定要删除选中的 1 张图片吗？此操作无法撤销。'),
     screenId: 'album-detail-grid',
     error: { text: `删除失败: ${NETWORK_TEXT}` },
+    refused: { text: `删除失败: Exception: ${NO_CODE_MSG}` },
     route: 'AlbumDetailView',
     afterwards: async () => {
       expect(hasId('album-photo-1')).toBe(true);
@@ -113,6 +139,7 @@ export const ALBUM_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => confirmDelete('image-preview-delete', '确定要删除这张图片吗？此操作无法撤销。'),
     screenId: 'image-preview-view',
     error: { text: `删除失败: ${NETWORK_TEXT}` },
+    refused: { text: `删除失败: Exception: ${NO_CODE_MSG}` },
     route: 'PhotoDetailView',
     afterwards: async () => {
       expect(hasText('3 / 3')).toBe(true);
@@ -145,6 +172,7 @@ export const ALBUM_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('timeline-save'),
     screenId: 'timeline-creation-view',
     error: { text: `保存失败: ${NETWORK_TEXT}`, within: 'timeline-error' },
+    refused: { text: `保存失败: Exception: ${NO_CODE_MSG}`, within: 'timeline-error' },
     route: 'TimelineCreationView',
     afterwards: () => until(() => !hasId('timeline-saving'), 'the save button to be usable'),
   },

@@ -8,6 +8,7 @@ import {
   hasId,
   idShown,
   NETWORK_TEXT,
+  NO_CODE_MSG,
   openSignedIn,
   pushRoute,
   tap,
@@ -42,6 +43,7 @@ export const EXPENSE_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => pushRoute('ExpenseCreationView', { petId: 1, showStatistics: true }),
     screenId: 'expense-creation-page',
     error: { text: `获取宠物列表失败: ${NETWORK_TEXT}` },
+    refused: { text: `获取宠物列表失败: ${NO_CODE_MSG}` },
     route: 'ExpenseCreationView',
     // The form stays usable.
     afterwards: async () => {
@@ -56,6 +58,7 @@ export const EXPENSE_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: async () => tap('expense-save'),
     screenId: 'expense-creation-page',
     error: { text: `添加失败: ${NETWORK_TEXT}` },
+    refused: { text: `添加失败: Exception: ${NO_CODE_MSG}` },
     route: 'ExpenseCreationView',
     afterwards: async () => {
       await until(() => screen.queryByText('保存中...') === null, 'the save to end');
@@ -68,6 +71,7 @@ export const EXPENSE_FAULT_CASES: readonly ScreenFaultCase[] = [
     trigger: () => pushRoute('ExpenseDetailView'),
     screenId: 'expense-detail-view',
     error: { text: `获取宠物列表失败: ${NETWORK_TEXT}` },
+    refused: { text: `获取宠物列表失败: ${NO_CODE_MSG}` },
     route: 'ExpenseDetailView',
   },
   {

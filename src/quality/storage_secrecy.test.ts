@@ -85,13 +85,11 @@ describe('the session on the phone', () => {
 
       const accessTokens = new Set(protectedSets('access_token'));
       const refreshTokens = new Set(protectedSets('refresh_token'));
-      // One pair from the sign-in and one from the refresh, and at most one more from each further refresh: the
-      // profile tab's four loads on the press can meet the rotation in flight (a refused late refresh stores none).
-      const refreshes = requests('POST', `${API}/common/refresh-token`).length;
-      for (const tokens of [accessTokens, refreshTokens]) {
-        expect(tokens.size).toBeGreaterThanOrEqual(2);
-        expect(tokens.size).toBeLessThanOrEqual(1 + refreshes);
-      }
+      // One pair from the sign-in and one from the refresh. The profile tab's other loads on the press carried
+      // the old token too; their refusals after the rotation start no second refresh.
+      await wait(300);
+      expect(requests('POST', `${API}/common/refresh-token`)).toHaveLength(1);
+      for (const tokens of [accessTokens, refreshTokens]) expect(tokens.size).toBe(2);
       expect(protectedSets('token_expiry').length).toBeGreaterThanOrEqual(2);
       for (const record of protectedSets('user_info'))
         expect(asJsonObject(parseJson(record)).id).toBeDefined();

@@ -143,7 +143,6 @@ describe('hand-over of the Wi-Fi settings', () => {
     ['without a code', () => (device.buttonCode = undefined), { success: true }],
     ['kept open after its reply (timed out)', () => (device.reply = 'keepOpen'), { success: true }],
     ['in silence', () => (device.reply = 'silence'), { success: true }],
-    ['with a reset after the request', () => (device.reply = 'reset'), { success: true }],
     [
       'closing without data',
       () => (device.reply = 'closeEmpty'),
@@ -162,6 +161,28 @@ describe('hand-over of the Wi-Fi settings', () => {
   ])('a device answering %s', async (_name, arrange, expected) => {
     arrange();
     expect(await service().configWiFi('Home-5G', 'secret-pass', 1)).toEqual(expected);
+  });
+
+  it('a reset once the request has arrived is a failure, not a success', async () => {
+    device.reply = 'reset';
+    const result = await service().configWiFi('Home-5G', 'secret-pass', 1);
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/ECONNRESET|reset/i);
+    expect(device.requests).toHaveLength(1);
+  });
+
+  it('a reset as the connection opens, before the device read a byte, is a failure', async () => {
+    const server: Server = createServer((s) => s.resetAndDestroy());
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const address = server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      const result = await service({ port }).configWiFi('Home-5G', 'secret-pass', 1);
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/ECONNRESET|EPIPE|reset|socket/i);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 
   it('a connection refused before the request went out is a failure, not a success', async () => {

@@ -200,6 +200,12 @@ export function readScanReply(cut: string): WiFiNetwork[] {
   return networksFromText(cut);
 }
 
+/** A connection the peer reset ("read ECONNRESET" on Node, "Connection reset" on Android). */
+function isReset(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'ECONNRESET' || /reset/i.test(failureText(error));
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
@@ -274,11 +280,12 @@ export class ESPConfigService {
         case 'nothing':
           return { success: false, message: ESP_TEXTS.noResponse };
         // Once configured the device leaves its access point, often without answering: after the request
-        // went out, silence or a broken connection is the usual sign of success.
+        // went out, silence or a lost network is the usual sign of success. A reset is not: the device's
+        // own stack aborted the connection, so nothing says the settings were taken.
         case 'timeout':
           return { success: true };
         case 'error':
-          if (outcome.written) return { success: true };
+          if (outcome.written && !isReset(outcome.error)) return { success: true };
           return { success: false, message: failureText(outcome.error) };
         case 'reply': {
           const cut = cutOut(outcome.text);
@@ -291,7 +298,7 @@ export class ESPConfigService {
       }
     } catch (e) {
       const text = failureText(e);
-      if (['Connection', 'reset', 'refused'].some((w) => text.includes(w))) return { success: true };
+      if (!isReset(e) && ['Connection', 'refused'].some((w) => text.includes(w))) return { success: true };
       return { success: false, message: text };
     }
   }

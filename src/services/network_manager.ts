@@ -24,8 +24,11 @@ export interface NetworkAuthDelegate {
   /** Refreshes first when the access token is about to expire; undefined when there is none. */
   getAccessToken(): Promise<string | undefined>;
   hasRefreshToken(): boolean;
-  /** True when new tokens were stored. */
-  refreshTokenIfNeeded(): Promise<boolean>;
+  /**
+   * True when new tokens were stored. `refusedToken` is the access token the refused request carried: when
+   * the tokens were renewed since it was sent, no further refresh is needed.
+   */
+  refreshTokenIfNeeded(refusedToken?: string): Promise<boolean>;
   logout(): Promise<void>;
 }
 
@@ -162,6 +165,8 @@ interface Target {
   /** Same origin as the API base: only these requests carry the bearer token and start a refresh. */
   toApi: boolean;
   isRefresh: boolean;
+  /** The access token the request carried, if any. */
+  sentToken?: string;
 }
 
 const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/i;
@@ -529,6 +534,7 @@ export class NetworkManager {
     // The bearer token goes to the API's own origin only, never to a full URL elsewhere.
     if (requiresAuth && target.toApi && this._authManager !== undefined) {
       const token = await this._authManager.getAccessToken();
+      target.sentToken = token;
       if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
     }
     for (const [name, value] of Object.entries(extra ?? {})) {
@@ -615,7 +621,7 @@ export class NetworkManager {
       throw new NetworkError();
     }
     log.info(`${label}: 401, 尝试刷新令牌`);
-    if (await this._attemptTokenRefresh()) {
+    if (await this._attemptTokenRefresh(target.sentToken)) {
       // Not sent again: the caller's next request carries the new token.
       throw new NetworkError();
     }
@@ -623,11 +629,11 @@ export class NetworkManager {
     throw new NetworkError();
   }
 
-  private async _attemptTokenRefresh(): Promise<boolean> {
+  private async _attemptTokenRefresh(refusedToken: string | undefined): Promise<boolean> {
     const auth = this._authManager;
     if (auth === undefined || !auth.hasRefreshToken()) return false;
     try {
-      return await auth.refreshTokenIfNeeded();
+      return await auth.refreshTokenIfNeeded(refusedToken);
     } catch (e) {
       log.warn(`刷新令牌出错: ${kindOf(e)}`);
       return false;

@@ -74,6 +74,29 @@ async function press(text: string) {
 }
 
 describe('AlbumView', () => {
+  it.each([
+    ['a refusal', { code: 400, msg: '分类名称已存在' }],
+    ['a reply without code', { rawBody: '{"msg":"服务器开小差了","data":null}' }],
+  ])(
+    'keeps the new-folder dialog and its name after %s; a success closes it and lists the folder',
+    async (_n, fault) => {
+      await openAlbum();
+      fireEvent.press(screen.getByTestId('album-add-folder'));
+      await press('新分类');
+      await until(() => hasId('add-category-input'), 'the dialog');
+      fireEvent.changeText(screen.getByTestId('add-category-input'), '散步');
+      ctx.backend.control.fault({ path: `${API}/folder/create`, ...fault });
+      fireEvent.press(screen.getByTestId('add-category-save'));
+      await until(() => !hasId('add-category-spinner'), 'the save to end');
+      expect(screen.getByTestId('add-category-input').props.value).toBe('散步');
+      expect(hasText('散步')).toBe(false);
+
+      fireEvent.press(screen.getByTestId('add-category-save'));
+      await until(() => !hasId('add-category-dialog'), 'the dialog to close');
+      await textShown('散步');
+    },
+  );
+
   it('reads 0GB / 0GB with an empty bar until the quota arrives, then the seeded figures', async () => {
     const held = gate();
     ctx.backend.control.fault({ path: STORAGE, heldUntil: held.opened });

@@ -725,7 +725,10 @@ function AddOptionsDialog({
   );
 }
 
-/** Creates a folder; closes once the request came back, whatever the answer, and stays open on a failure. */
+/**
+ * Creates a folder; closes once the back end took it. A refusal or a reply that says nothing of success
+ * keeps the dialog open with the name, as a failed request does: closing then lost the name without a word.
+ */
 function AddCategoryDialog({ onCategoryAdded, close }: { onCategoryAdded: () => void; close: () => void }) {
   const mounted = useMounted();
   const [text, setText] = useState('');
@@ -735,7 +738,11 @@ function AddCategoryDialog({ onCategoryAdded, close }: { onCategoryAdded: () => 
     if (name === '' || saving) return;
     setSaving(true);
     try {
-      await AlbumService.instance.createFolder(name);
+      const reply = await AlbumService.instance.createFolder(name);
+      if (!isCodeZero(reply)) {
+        log.warn('创建分类未成功');
+        return;
+      }
       close();
       onCategoryAdded();
     } catch (e) {

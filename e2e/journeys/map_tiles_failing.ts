@@ -1,0 +1,103 @@
+// The collar's live map and track history when no tile loads: half the tile requests are refused by the
+// stand-in (a wrong token gets its 403), the other half answer 503. The map stays usable: the collar is
+// drawn, pushed positions move it, a drag pans it, and the track history still draws the day's line.
+import type { Locator, Page } from 'playwright-core';
+
+import { collarLive } from '../../backend/src/routes/collar_tracking';
+import type { Journey } from '../journey';
+import { openSignedIn } from '../session';
+
+const WAIT_MS = 20000;
+
+const shown = (page: Page, testId: string): Locator =>
+  page.getByTestId(testId).filter({ visible: true }).last();
+
+function check(what: string, ok: boolean): void {
+  if (!ok) throw new Error(`${what} 不符合预期`);
+}
+
+async function until(what: string, test: () => boolean | Promise<boolean>, ms = WAIT_MS): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`等待超时: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function markerSpot(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => {
+    const el = document.querySelector(`[data-marker="${k}"]`)?.closest('.leaflet-marker-icon');
+    return el instanceof HTMLElement ? el.style.transform : '';
+  }, key);
+}
+
+/** Where Leaflet has panned the map to, as the map pane's CSS transform. */
+async function paneSpot(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-map-pane');
+    return pane instanceof HTMLElement ? pane.style.transform : '';
+  });
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'map-tiles-failing',
+    async run({ page, backend, baseUrl, screenshot }) {
+      const live = collarLive(backend.state);
+      let answered503 = 0;
+      await page.route('**/tiles/**', async (route) => {
+        const url = new URL(route.request().url());
+        const subdomain = Number(url.pathname.split('/')[2] ?? '0');
+        if (subdomain < 4) {
+          url.searchParams.set('tk', 'not-the-token');
+          await route.continue({ url: url.toString() });
+        } else {
+          answered503++;
+          await route.fulfill({ status: 503, contentType: 'text/plain', body: 'busy' });
+        }
+      });
+      await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
+      await page.context().setGeolocation({ latitude: 30.2592, longitude: 120.1305 });
+      await openSignedIn(page, backend, baseUrl);
+
+      await page.getByTestId('tab-3').click();
+      await shown(page, 'device-list').waitFor({ timeout: WAIT_MS });
+      await page.locator('[data-testid^="collar-row-"]').filter({ visible: true }).first().click();
+      await shown(page, 'map-test-view').waitFor({ timeout: WAIT_MS });
+      await until('实时连接', () => live.openSockets === 1);
+      await until('瓦片请求', () => live.tiles.length >= 2 && answered503 >= 2);
+      check(
+        '测试后端拒绝了错误令牌的瓦片',
+        live.tiles.every((t) => !t.accepted),
+      );
+      await until('宠物标记', async () => (await markerSpot(page, 'device_location')) !== '');
+
+      // Pushed positions still move the marker.
+      const before = await markerSpot(page, 'device_location');
+      live.pushPosition({ latitude: 30.2512, longitude: 120.1428, address: '浙江省杭州市西湖区断桥残雪' });
+      await until('推送位置', async () => (await page.getByText('浙江省杭州市西湖区断桥残雪').count()) > 0);
+      const pushed = await markerSpot(page, 'device_location');
+      check('标记随推送移动', pushed !== before);
+
+      await screenshot('live');
+      // A drag still pans the map.
+      const panned = await paneSpot(page);
+      const box = await shown(page, 'map-test-view').boundingBox();
+      if (box === null) throw new Error('地图不可见');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 3;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x - 80, y - 60, { steps: 8 });
+      await page.mouse.up();
+      await until('拖动平移地图', async () => (await paneSpot(page)) !== panned);
+      check('没有报错提示', (await page.getByTestId('map-toast').count()) === 0);
+
+      // The track history draws the day's line without a single tile.
+      await page.getByText('历史轨迹', { exact: true }).filter({ visible: true }).click();
+      await shown(page, 'history-track-page').waitFor({ timeout: WAIT_MS });
+      await until('轨迹线', async () => (await page.locator('.leaflet-overlay-pane path').count()) > 0);
+      await screenshot('track');
+    },
+  },
+];
