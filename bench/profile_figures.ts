@@ -71,10 +71,20 @@ const TAP_PROBE = String.raw`(() => {
   const look = (t) => {
     if (marks.tapStart !== undefined && last !== undefined && t > marks.tapStart) marks.frames.push(t - last);
     last = t;
+    // The timeline is drawn as far as the screen shows it: its posts reach the bottom edge (or all of
+    // them are there). The list draws only the posts near the screen.
     const posts = document.querySelectorAll('[data-testid^="profile-post-more-"]');
     const end = posts[posts.length - 1];
-    const shown = posts.length >= marks.expected && end.getBoundingClientRect().height > 0;
-    if (marks.tapStart !== undefined && shown) {
+    const shown =
+      end !== undefined &&
+      end.getBoundingClientRect().height > 0 &&
+      (posts.length >= marks.expected || end.getBoundingClientRect().bottom >= window.innerHeight);
+    // The switch reloads the tab under its skeleton: the timeline counts once that reload has drawn it.
+    if (marks.tapStart !== undefined && document.querySelector('[data-testid="profile-skeleton"]')) {
+      marks.skeletonSeen = true;
+    }
+    const reloaded = marks.skeletonSeen === true || (marks.tapStart !== undefined && t - marks.tapStart > 2000);
+    if (marks.tapStart !== undefined && shown && reloaded) {
       requestAnimationFrame((t2) => {
         marks.frames.push(t2 - last);
         marks.timelinePainted = performance.now();

@@ -138,13 +138,16 @@ export function AlbumDetailView() {
     setSelectedIndices(new Set());
   };
 
-  const _togglePhotoSelection = (index: number) =>
-    setSelectedIndices((set) => {
-      const next = new Set(set);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
+  const _togglePhotoSelection = useCallback(
+    (index: number) =>
+      setSelectedIndices((set) => {
+        const next = new Set(set);
+        if (next.has(index)) next.delete(index);
+        else next.add(index);
+        return next;
+      }),
+    [],
+  );
 
   const _deleteSelectedPhotos = useCallback(async () => {
     const list = photosRef.current;
@@ -237,6 +240,19 @@ export function AlbumDetailView() {
     }
   };
 
+  // The list draws every cell of its window again whenever the window moves; with handlers that stay the
+  // same, unchanged cells skip that (PhotoCell is memoised).
+  const latest = useRef({ isEditMode: _isEditMode, openPhoto });
+  latest.current = { isEditMode: _isEditMode, openPhoto };
+  const onSelectionTap = _togglePhotoSelection;
+  const onCellTap = useCallback(
+    (index: number, photo: PhotoInfo) => {
+      if (latest.current.isEditMode) _togglePhotoSelection(index);
+      else void latest.current.openPhoto(photo);
+    },
+    [_togglePhotoSelection],
+  );
+
   const renderGrid = () => {
     if (loading) {
       return (
@@ -283,15 +299,24 @@ export function AlbumDetailView() {
         keyExtractor={(p, i) => `${p.id}-${i}`}
         columnWrapperStyle={styles.gridRow}
         initialNumToRender={24}
-        windowSize={7}
+        windowSize={3}
+        // Rows of a known height: the list need not measure each row as it comes (on the web every
+        // measurement forces a layout), and it adds rows a few at a time while scrolling.
+        getItemLayout={(_, row) => ({
+          length: _imageSize + 1,
+          offset: 8 + row * (_imageSize + 1),
+          index: row,
+        })}
+        maxToRenderPerBatch={3}
         renderItem={({ item, index }) => (
           <PhotoCell
             photo={item}
+            index={index}
             isEditMode={_isEditMode}
             isSelected={_selectedIndices.has(index)}
             size={_imageSize}
-            onSelectionTap={() => _togglePhotoSelection(index)}
-            onTap={() => (_isEditMode ? _togglePhotoSelection(index) : void openPhoto(item))}
+            onSelectionTap={onSelectionTap}
+            onTap={onCellTap}
           />
         )}
       />
@@ -387,8 +412,9 @@ export function AlbumDetailView() {
 }
 
 /** One square of the grid: the picture, and in edit mode its selection circle. */
-export function PhotoCell({
+export const PhotoCell = React.memo(function PhotoCell({
   photo,
+  index,
   isEditMode,
   isSelected,
   size,
@@ -396,15 +422,16 @@ export function PhotoCell({
   onTap,
 }: {
   photo: PhotoInfo;
+  index: number;
   isEditMode: boolean;
   isSelected: boolean;
   size: number;
-  onSelectionTap: () => void;
-  onTap: () => void;
+  onSelectionTap: (index: number) => void;
+  onTap: (index: number, photo: PhotoInfo) => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={() => onTap(index, photo)}
       style={[styles.cell, { width: size, height: size }]}
       testID={`album-photo-${photo.id}`}
       accessibilityRole="imagebutton"
@@ -414,7 +441,7 @@ export function PhotoCell({
       {isSelected && <View style={styles.selectedLayer} pointerEvents="none" />}
       {isEditMode && (
         <Pressable
-          onPress={onSelectionTap}
+          onPress={() => onSelectionTap(index)}
           hitSlop={6}
           style={[styles.circle, isSelected ? styles.circleOn : styles.circleOff]}
           testID={`album-photo-select-${photo.id}`}
@@ -428,7 +455,7 @@ export function PhotoCell({
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },

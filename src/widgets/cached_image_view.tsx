@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appConfig } from '../config';
 import { ImageCacheService } from '../services/image_cache_service';
 import { useMounted } from '../utils/use_mounted';
+import { BytesPicture } from './bytes_picture';
 import { imageBytesUri } from './image_bytes_uri';
 import { ProgressSpinner } from './progress_spinner';
 
@@ -67,6 +68,7 @@ export function CachedImageView({
           return;
         }
         setBytes(loaded);
+        if (CSS_FADE) return;
         Animated.timing(fade, {
           toValue: 1,
           duration: fadeInDuration,
@@ -91,12 +93,13 @@ export function CachedImageView({
   else if (uri === undefined) content = placeholder ?? <DefaultPlaceholder />;
   else {
     content = (
-      <Animated.View testID="cached-image-fade" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <Image
-          testID="cached-image"
-          source={{ uri }}
-          resizeMode={fit}
-          style={StyleSheet.absoluteFill}
+      <Animated.View
+        testID="cached-image-fade"
+        style={[StyleSheet.absoluteFill, CSS_FADE ? cssFade(fadeInDuration) : { opacity: fade }]}
+      >
+        <BytesPicture
+          uri={uri}
+          fit={fit}
           // Bytes the decoder cannot read.
           onError={() => {
             fade.stopAnimation();
@@ -111,6 +114,29 @@ export function CachedImageView({
       <View style={StyleSheet.absoluteFill}>{content}</View>
     </View>
   );
+}
+
+// In the browser the fade is a CSS animation: a JavaScript-driven one per picture would cost every frame
+// while a grid scrolls in dozens of them.
+const CSS_FADE = Platform.OS === 'web';
+
+const cssFades = new Map<number, StyleProp<ViewStyle>>();
+
+/** One style sheet per duration, so the browser gets its keyframes once. */
+function cssFade(ms: number): StyleProp<ViewStyle> {
+  let style = cssFades.get(ms);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      fade: {
+        animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+        animationDuration: `${ms}ms`,
+        animationTimingFunction: 'ease-in',
+        animationFillMode: 'both',
+      } as unknown as ViewStyle,
+    }).fade;
+    cssFades.set(ms, style);
+  }
+  return style;
 }
 
 /** A URI for the bytes, released when they change or the view goes. */
