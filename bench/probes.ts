@@ -184,3 +184,86 @@ export const SCROLL_PROBE = String.raw`(async (opts) => {
     durationMs,
   };
 })`;
+
+/** Frames missed at 60 Hz: a frame interval of n/60 s stands for n − 1 dropped frames. */
+export function dropped(frames: readonly number[]): number {
+  const frameMs = 1000 / 60;
+  let n = 0;
+  for (const f of frames) n += Math.max(0, Math.round(f / frameMs) - 1);
+  return n;
+}
+
+/**
+ * The pointer down of the next tap and the first painted frame after which `ready` (the source of a
+ * function the page can run, returning a boolean) holds, with every frame interval in between:
+ * window[key] gets tapStart, seen, painted and frames. Checked once a frame, so the watch itself costs
+ * little while the screen builds.
+ */
+export function paintWatch(key: string, ready: string): string {
+  return String.raw`(() => {
+  const marks = { frames: [] };
+  window[${JSON.stringify(key)}] = marks;
+  const ready = ${ready};
+  window.addEventListener('pointerdown', (e) => {
+    if (marks.tapStart === undefined) marks.tapStart = e.timeStamp;
+  }, true);
+  let last;
+  const look = (t) => {
+    if (marks.tapStart !== undefined && last !== undefined && t > marks.tapStart) marks.frames.push(t - last);
+    last = t;
+    if (marks.tapStart !== undefined && ready()) {
+      marks.seen = performance.now();
+      // After the frame that shows it: a task queued from the next frame's callback runs once that
+      // frame's rendering steps are done.
+      requestAnimationFrame((t2) => {
+        marks.frames.push(t2 - last);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { marks.painted = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+}
+
+/** Every frame interval from now until window[key].stop(), which returns them. Argument: the key. */
+export const FRAME_TIMER = String.raw`((key) => {
+  const frames = [];
+  let last = performance.now();
+  let running = true;
+  const step = (t) => {
+    if (!running) return;
+    frames.push(t - last);
+    last = t;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  window[key] = { stop: () => { running = false; return frames.slice(1); } };
+})`;
+
+/**
+ * The wall-clock times (Date.now(), to compare with the stand-in's sending times) at which a map marker
+ * moved: its element's transform changed. window.__markerMoves() returns them.
+ */
+export const MARKER_WATCH = String.raw`(() => {
+  const moves = [];
+  const seen = new WeakMap();
+  const observer = new MutationObserver((records) => {
+    const now = Date.now();
+    for (const r of records) {
+      const el = r.target;
+      if (!(el instanceof HTMLElement) || !el.classList.contains('qidou-marker')) continue;
+      const t = el.style.transform;
+      if (seen.get(el) !== t) {
+        seen.set(el, t);
+        moves.push(now);
+      }
+    }
+  });
+  for (const el of document.querySelectorAll('.qidou-marker')) seen.set(el, el.style.transform);
+  observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  window.__markerMoves = () => { observer.disconnect(); return moves; };
+})`;
