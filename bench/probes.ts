@@ -267,3 +267,57 @@ export const MARKER_WATCH = String.raw`(() => {
   observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   window.__markerMoves = () => { observer.disconnect(); return moves; };
 })`;
+
+/**
+ * Scrolls the largest scrollable element in `root` (a selector) from the top to its end, and with `back`
+ * to the top again, at a steady speed in time (a stalled frame does not slow the scroll, as with a real
+ * fling), timing every frame. Argument: { root, pxPerMs, maxMs, back }; returns { frames, reachedEnd,
+ * backAtTop } or { error }.
+ */
+export const SCROLL_RUN = String.raw`(async (opts) => {
+  const root = document.querySelector(opts.root);
+  if (!root) return { error: 'no ' + opts.root };
+  let scroller;
+  let room = 0;
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+    const r = el.scrollHeight - el.clientHeight;
+    if (r > room) {
+      room = r;
+      scroller = el;
+    }
+  }
+  if (!scroller) return { error: 'nothing to scroll in ' + opts.root };
+  const frames = [];
+  const run = (toEnd) => new Promise((resolve) => {
+    let last;
+    let startedAt;
+    const step = (t) => {
+      if (last === undefined) {
+        // The wait for the first frame is not a frame of the scroll.
+        last = t;
+        startedAt = t;
+      } else {
+        frames.push(t - last);
+      }
+      const dt = Math.max(t - last, 1);
+      last = t;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const move = dt * opts.pxPerMs;
+      scroller.scrollTop = toEnd ? Math.min(end, scroller.scrollTop + move) : Math.max(0, scroller.scrollTop - move);
+      const done = toEnd ? scroller.scrollTop >= end - 1 : scroller.scrollTop <= 0;
+      if (done || t - startedAt > opts.maxMs) {
+        resolve(done);
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  scroller.scrollTop = 0;
+  const reachedEnd = await run(true);
+  const backAtTop = opts.back ? await run(false) : undefined;
+  return { frames, reachedEnd, backAtTop };
+})`;
+
+export type ScrollRun = { error: string } | { frames: number[]; reachedEnd: boolean; backAtTop?: boolean };

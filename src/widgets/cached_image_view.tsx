@@ -68,7 +68,7 @@ export function CachedImageView({
           return;
         }
         setBytes(loaded);
-        if (CSS_FADE) return;
+        if (PICTURE_FADES) return;
         Animated.timing(fade, {
           toValue: 1,
           duration: fadeInDuration,
@@ -95,11 +95,12 @@ export function CachedImageView({
     content = (
       <Animated.View
         testID="cached-image-fade"
-        style={[StyleSheet.absoluteFill, CSS_FADE ? cssFade(fadeInDuration) : { opacity: fade }]}
+        style={[StyleSheet.absoluteFill, PICTURE_FADES ? undefined : { opacity: fade }]}
       >
         <BytesPicture
           uri={uri}
           fit={fit}
+          fadeInMs={fadeInDuration}
           // Bytes the decoder cannot read.
           onError={() => {
             fade.stopAnimation();
@@ -116,28 +117,9 @@ export function CachedImageView({
   );
 }
 
-// In the browser the fade is a CSS animation: a JavaScript-driven one per picture would cost every frame
-// while a grid scrolls in dozens of them.
-const CSS_FADE = Platform.OS === 'web';
-
-const cssFades = new Map<number, StyleProp<ViewStyle>>();
-
-/** One style sheet per duration, so the browser gets its keyframes once. */
-function cssFade(ms: number): StyleProp<ViewStyle> {
-  let style = cssFades.get(ms);
-  if (style === undefined) {
-    style = StyleSheet.create({
-      fade: {
-        animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-        animationDuration: `${ms}ms`,
-        animationTimingFunction: 'ease-in',
-        animationFillMode: 'both',
-      } as unknown as ViewStyle,
-    }).fade;
-    cssFades.set(ms, style);
-  }
-  return style;
-}
+// In the browser the picture fades itself in (see bytes_picture.web.tsx): a JavaScript-driven fade per
+// picture would cost every frame while a grid scrolls in dozens of them.
+const PICTURE_FADES = Platform.OS === 'web';
 
 /** A URI for the bytes, released when they change or the view goes. */
 function useImageBytesUri(bytes: Uint8Array | undefined): string | undefined {
