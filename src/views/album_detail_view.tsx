@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -432,7 +440,7 @@ export const PhotoCell = React.memo(function PhotoCell({
   return (
     <Pressable
       onPress={() => onTap(index, photo)}
-      style={[styles.cell, { width: size, height: size }]}
+      style={[styles.cell, WEB_CELL, { width: size, height: size }]}
       testID={`album-photo-${photo.id}`}
       accessibilityRole="imagebutton"
       accessibilityState={{ selected: isSelected }}
@@ -456,6 +464,13 @@ export const PhotoCell = React.memo(function PhotoCell({
     </Pressable>
   );
 });
+
+// Browsers: a cell of fixed size is laid out and painted apart from the rest of the page, so the cells that
+// come and go while the grid scrolls do not make the browser lay out the whole grid again.
+const WEB_CELL =
+  Platform.OS === 'web'
+    ? StyleSheet.create({ cell: { contain: 'strict' } as unknown as ViewStyle }).cell
+    : undefined;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
