@@ -370,7 +370,7 @@ export function AlbumDetailView() {
           </Pressable>
         )}
       </View>
-      <View style={styles.gridArea}>{renderGrid()}</View>
+      <View style={[styles.gridArea, WEB_CONTAIN]}>{renderGrid()}</View>
       <View style={styles.storageBar}>
         <View style={styles.storageLeft}>
           <MaterialIcons name="cloud-upload" size={16} color={GREY} />
@@ -440,7 +440,7 @@ export const PhotoCell = React.memo(function PhotoCell({
   return (
     <Pressable
       onPress={() => onTap(index, photo)}
-      style={[styles.cell, WEB_CELL, { width: size, height: size }]}
+      style={[styles.cell, WEB_CONTAIN, { width: size, height: size }]}
       testID={`album-photo-${photo.id}`}
       accessibilityRole="imagebutton"
       accessibilityState={{ selected: isSelected }}
@@ -465,11 +465,12 @@ export const PhotoCell = React.memo(function PhotoCell({
   );
 });
 
-// Browsers: a cell of fixed size is laid out and painted apart from the rest of the page, so the cells that
-// come and go while the grid scrolls do not make the browser lay out the whole grid again.
-const WEB_CELL =
+// Browsers: a cell of fixed size, and the grid's area (sized by the page, not by its content), are laid out
+// and painted apart from the rest, so the cells that come and go while the grid scrolls do not make the
+// browser lay out the whole grid, or the whole app behind it, again.
+const WEB_CONTAIN =
   Platform.OS === 'web'
-    ? StyleSheet.create({ cell: { contain: 'strict' } as unknown as ViewStyle }).cell
+    ? StyleSheet.create({ box: { contain: 'strict' } as unknown as ViewStyle }).box
     : undefined;
 
 const styles = StyleSheet.create({
