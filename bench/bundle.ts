@@ -14,7 +14,11 @@ import {
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { chromium } from 'playwright-core';
+
 import { CAPTCHA_KEY } from '../backend/src/config';
+import { startBackend } from '../backend/src/server';
+import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
 import { checkBundleSettings, publicSettings } from '../scripts/bundle_settings';
 import { TILE_TEST_TOKEN } from '../backend/src/routes/collar_tracking';
 
@@ -37,6 +41,8 @@ export interface BundleFigures {
   bare: BundleSize;
   rawRatio: number;
   gzipRatio: number;
+  /** Filled in by measureStartBundles, once the exports are there. */
+  start?: StartFigures;
 }
 
 // Plain JavaScript, so the repo's lint and type check never see the generated files.
@@ -159,4 +165,98 @@ export function measureBundles(reuse = false): BundleFigures {
   const app = sizeOf(APP_WEB, appMs);
   const bare = sizeOf(BARE_WEB, bareMs);
   return { app, bare, rawRatio: app.raw / bare.raw, gzipRatio: app.gzip / bare.gzip };
+}
+
+/** What a page fetched before its first screen: the JavaScript files, their sizes, and where heavy code is. */
+export interface StartLoad {
+  files: string[];
+  raw: number;
+  gzip: number;
+}
+
+export interface StartFigures {
+  app: StartLoad;
+  bare: StartLoad;
+  rawRatio: number;
+  gzipRatio: number;
+  /** Every chunk of the app's export and whether the sign-in page fetched it. */
+  chunks: { name: string; raw: number; gzip: number; atStart: boolean }[];
+  /** Each heavy library: the chunks that carry it (none: not in the web build at all). */
+  heavy: { library: string; chunks: string[]; atStart: boolean }[];
+}
+
+// Text only the library's own code holds, found in a chunk that carries it.
+const HEAVY_MARKS: readonly [string, string][] = [
+  ['reanimated', 'Reanimated'],
+  ['gesture-handler', 'GestureHandler'],
+  ['Leaflet', 'leaflet-'],
+  ['WebView', 'RNCWebView'],
+  ['camera', 'ExpoCamera'],
+];
+
+function sizeOfFile(file: string): { raw: number; gzip: number } {
+  const content = readFileSync(file);
+  return { raw: content.length, gzip: gzipSync(content, { level: 6 }).length };
+}
+
+/** The JavaScript a fresh page of `webRoot` fetches until `firstScreen` (a test id or a text) shows. */
+async function startLoad(
+  webRoot: string,
+  firstScreen: { testId: string } | { text: string },
+): Promise<StartLoad> {
+  const backend = await startBackend({ port: 0, webRoot });
+  const args = [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+  const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const paths: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) paths.push(path);
+    });
+    await page.goto(backend.url);
+    const screen =
+      'testId' in firstScreen ? page.getByTestId(firstScreen.testId) : page.getByText(firstScreen.text);
+    await screen.first().waitFor({ timeout: 30_000 });
+    const files = [...new Set(paths)];
+    let raw = 0;
+    let gzip = 0;
+    for (const p of files) {
+      const size = sizeOfFile(join(webRoot, p));
+      raw += size.raw;
+      gzip += size.gzip;
+    }
+    return { files: files.map((p) => p.split('/').pop() ?? p), raw, gzip };
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+/**
+ * The start bundle in headless Chromium: the files the app's page fetches before the sign-in screen
+ * (fresh context, not signed in), against what the bare app fetches before its first screen.
+ */
+export async function measureStartBundles(): Promise<StartFigures> {
+  const app = await startLoad(APP_WEB, { testId: 'login-phone-input' });
+  const bare = await startLoad(BARE_WEB, { text: '你好' });
+  const chunks = jsFiles(APP_WEB).map((f) => {
+    const name = f.split('/').pop() ?? f;
+    return { name, ...sizeOfFile(f), atStart: app.files.includes(name) };
+  });
+  const heavy = HEAVY_MARKS.map(([library, mark]) => {
+    const carrying = chunks.filter((c) => readFileSync(join(APP_WEB, relativeJs(c.name))).includes(mark));
+    return {
+      library,
+      chunks: carrying.map((c) => c.name.replace(/-[0-9a-f]{32}\.js$/, '')),
+      atStart: carrying.some((c) => c.atStart),
+    };
+  });
+  return { app, bare, rawRatio: app.raw / bare.raw, gzipRatio: app.gzip / bare.gzip, chunks, heavy };
+}
+
+function relativeJs(name: string): string {
+  const found = jsFiles(APP_WEB).find((f) => f.endsWith(`/${name}`));
+  if (found === undefined) throw new Error(`no ${name} in the export`);
+  return found.slice(APP_WEB.length);
 }

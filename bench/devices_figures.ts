@@ -8,6 +8,7 @@ import { DEMO_USER_ID } from '../backend/src/state';
 import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
 import { leaveLegacyTokens } from '../e2e/session';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS } from './browser_figures';
+import { paintWatch, SCROLL_RUN, type ScrollRun } from './probes';
 
 export const DEVICE_COLLARS = 200;
 export const DEVICE_BUTTONS = 200;
@@ -58,58 +59,20 @@ export function seedDevices(backend: Backend): void {
   }
 }
 
-// Marks the pointer-down on the tab and the first frame after the first collar row has a box.
-const TAP_PROBE = String.raw`(() => {
-  const marks = {};
-  window.__devices = marks;
-  window.addEventListener('pointerdown', (e) => { if (marks.tapStart === undefined) marks.tapStart = e.timeStamp; }, true);
-  const look = () => {
-    const row = document.querySelector('[data-testid="collar-row-1"]');
-    const shown = row && row.getBoundingClientRect().height > 0;
-    if (marks.tapStart !== undefined && shown) {
-      requestAnimationFrame(() => { marks.rowsPainted = performance.now(); });
-      return;
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})`;
-
-// Scrolls the device list from the top to its end at a steady speed, timing every frame.
-const SCROLL = String.raw`(async (opts) => {
-  const scroller = document.querySelector('[data-testid="device-list"]');
-  if (!scroller) return { error: 'no device list' };
-  scroller.scrollTop = 0;
-  const end = () => scroller.scrollHeight - scroller.clientHeight;
-  const frames = [];
-  let last = performance.now();
-  const startedAt = last;
-  return await new Promise((resolve) => {
-    const step = (t) => {
-      frames.push(t - last);
-      const dt = t - last;
-      last = t;
-      scroller.scrollTop = Math.min(end(), scroller.scrollTop + Math.max(dt, 1) * opts.pxPerMs);
-      const done = scroller.scrollTop >= end() - 1;
-      if (done || t - startedAt > opts.maxMs) {
-        resolve({ frames: frames.slice(1), reachedEnd: done });
-        return;
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-})`;
+const FIRST_ROW = String.raw`() => {
+  const row = document.querySelector('[data-testid="collar-row-1"]');
+  return row !== null && row.getBoundingClientRect().height > 0;
+}`;
 
 async function tapToRows(page: Page): Promise<number> {
-  await page.evaluate(`(${TAP_PROBE})()`);
+  await page.evaluate(paintWatch('__devices', FIRST_ROW));
   await page.getByTestId('tab-3').click();
-  await page.waitForFunction('window.__devices && window.__devices.rowsPainted !== undefined', undefined, {
+  await page.waitForFunction('window.__devices && window.__devices.painted !== undefined', undefined, {
     timeout: 30_000,
     polling: 50,
   });
-  const marks = (await page.evaluate('window.__devices')) as { tapStart: number; rowsPainted: number };
-  return marks.rowsPainted - marks.tapStart;
+  const marks = (await page.evaluate('window.__devices')) as { tapStart: number; painted: number };
+  return marks.painted - marks.tapStart;
 }
 
 export async function measureDevicesTab(webRoot: string): Promise<DevicesFigures> {
@@ -136,8 +99,8 @@ export async function measureDevicesTab(webRoot: string): Promise<DevicesFigures
     let reachedEnd = true;
     for (let i = 0; i < SCROLL_PASSES; i++) {
       const pass = (await page.evaluate(
-        `(${SCROLL})(${JSON.stringify({ pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
-      )) as { error: string } | { frames: number[]; reachedEnd: boolean };
+        `(${SCROLL_RUN})(${JSON.stringify({ root: '[data-testid="device-list"]', pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
+      )) as ScrollRun;
       if ('error' in pass) return { built: false, reason: `failed: ${pass.error}` };
       frames.push(...pass.frames);
       reachedEnd &&= pass.reachedEnd;

@@ -14,7 +14,8 @@ const DIET_PATH = '/v1/diet-records/page';
 const REFRESH_PATH = '/app-api/v1/common/refresh-token';
 export const SEQUENTIAL = 1000;
 export const STORM = 100;
-const ROUNDS = 5;
+// Enough rounds that the median of their ratios stands against a busy machine.
+const ROUNDS = 9;
 const WARM_UP = 500;
 const BIG_REPEATS = 20;
 
@@ -38,6 +39,8 @@ export interface NetworkFigures {
   rawRoundsMs: number[];
   clientRoundsMs: number[];
   ratio: number;
+  /** Each round's own client/fetch ratio, in round order. */
+  ratios: number[];
   /** One small request, step by step, the client's way (and the cheaper built-ins beside it). */
   breakdown: Breakdown[];
   /** One GET of the whole diet page (all rows), client against fetch; undefined without diet routes. */
@@ -157,7 +160,16 @@ async function pairedRound(n: number, raw: () => Promise<unknown>, viaClient: ()
 
 /** The client's steps for one request, timed one by one over `n` requests. */
 async function breakdown(app: AppModules, signedIn: SignedIn, url: string, n: number): Promise<Breakdown[]> {
-  const parts = { token: 0, fetch: 0, body: 0, decode: 0, parse: 0, textDecoder: 0, jsonParse: 0 };
+  const parts = {
+    token: 0,
+    fetch: 0,
+    plainFetch: 0,
+    body: 0,
+    decode: 0,
+    parse: 0,
+    textDecoder: 0,
+    jsonParse: 0,
+  };
   let replyBytes = 0;
   for (let i = 0; i < n; i++) {
     let t = performance.now();
@@ -189,10 +201,19 @@ async function breakdown(app: AppModules, signedIn: SignedIn, url: string, n: nu
     t = performance.now();
     JSON.parse(text);
     parts.jsonParse += performance.now() - t;
+    // The same request without the abort signal and timer the client's time limit needs.
+    t = performance.now();
+    const plain = await fetch(url, { method: 'GET', headers: headersFor(token) });
+    parts.plainFetch += performance.now() - t;
+    await plain.arrayBuffer();
   }
   return [
     { step: `access token (getAccessToken)`, perRequestMs: parts.token / n },
     { step: 'fetch until headers', perRequestMs: parts.fetch / n },
+    {
+      step: '(fetch until headers without an abort signal and timer, for comparison)',
+      perRequestMs: parts.plainFetch / n,
+    },
     { step: `read body (${replyBytes} bytes)`, perRequestMs: parts.body / n },
     { step: "the app's UTF-8 decoder (platform/bytes utf8Decode)", perRequestMs: parts.decode / n },
     { step: 'lossless-json parse (utils/json parseJson)', perRequestMs: parts.parse / n },
@@ -284,6 +305,7 @@ export async function measureNetwork(): Promise<NetworkFigures> {
       clientRoundsMs: clientRounds,
       // The median of the rounds' own ratios: each round's two sides ran under the same load.
       ratio: median(ratios),
+      ratios,
       breakdown: steps,
       big,
       storm: expiring,

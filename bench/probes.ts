@@ -184,3 +184,140 @@ export const SCROLL_PROBE = String.raw`(async (opts) => {
     durationMs,
   };
 })`;
+
+/** Frames missed at 60 Hz: a frame interval of n/60 s stands for n − 1 dropped frames. */
+export function dropped(frames: readonly number[]): number {
+  const frameMs = 1000 / 60;
+  let n = 0;
+  for (const f of frames) n += Math.max(0, Math.round(f / frameMs) - 1);
+  return n;
+}
+
+/**
+ * The pointer down of the next tap and the first painted frame after which `ready` (the source of a
+ * function the page can run, returning a boolean) holds, with every frame interval in between:
+ * window[key] gets tapStart, seen, painted and frames. Checked once a frame, so the watch itself costs
+ * little while the screen builds.
+ */
+export function paintWatch(key: string, ready: string): string {
+  return String.raw`(() => {
+  const marks = { frames: [] };
+  window[${JSON.stringify(key)}] = marks;
+  const ready = ${ready};
+  window.addEventListener('pointerdown', (e) => {
+    if (marks.tapStart === undefined) marks.tapStart = e.timeStamp;
+  }, true);
+  let last;
+  const look = (t) => {
+    if (marks.tapStart !== undefined && last !== undefined && t > marks.tapStart) marks.frames.push(t - last);
+    last = t;
+    if (marks.tapStart !== undefined && ready()) {
+      marks.seen = performance.now();
+      // After the frame that shows it: a task queued from the next frame's callback runs once that
+      // frame's rendering steps are done.
+      requestAnimationFrame((t2) => {
+        marks.frames.push(t2 - last);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { marks.painted = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+}
+
+/** Every frame interval from now until window[key].stop(), which returns them. Argument: the key. */
+export const FRAME_TIMER = String.raw`((key) => {
+  const frames = [];
+  let last = performance.now();
+  let running = true;
+  const step = (t) => {
+    if (!running) return;
+    frames.push(t - last);
+    last = t;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  window[key] = { stop: () => { running = false; return frames.slice(1); } };
+})`;
+
+/**
+ * The wall-clock times (Date.now(), to compare with the stand-in's sending times) at which a map marker
+ * moved: its element's transform changed. window.__markerMoves() returns them.
+ */
+export const MARKER_WATCH = String.raw`(() => {
+  const moves = [];
+  const seen = new WeakMap();
+  const observer = new MutationObserver((records) => {
+    const now = Date.now();
+    for (const r of records) {
+      const el = r.target;
+      if (!(el instanceof HTMLElement) || !el.classList.contains('qidou-marker')) continue;
+      const t = el.style.transform;
+      if (seen.get(el) !== t) {
+        seen.set(el, t);
+        moves.push(now);
+      }
+    }
+  });
+  for (const el of document.querySelectorAll('.qidou-marker')) seen.set(el, el.style.transform);
+  observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  window.__markerMoves = () => { observer.disconnect(); return moves; };
+})`;
+
+/**
+ * Scrolls the largest scrollable element in `root` (a selector) from the top to its end, and with `back`
+ * to the top again, at a steady speed in time (a stalled frame does not slow the scroll, as with a real
+ * fling), timing every frame. Argument: { root, pxPerMs, maxMs, back }; returns { frames, reachedEnd,
+ * backAtTop } or { error }.
+ */
+export const SCROLL_RUN = String.raw`(async (opts) => {
+  const root = document.querySelector(opts.root);
+  if (!root) return { error: 'no ' + opts.root };
+  let scroller;
+  let room = 0;
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+    const r = el.scrollHeight - el.clientHeight;
+    if (r > room) {
+      room = r;
+      scroller = el;
+    }
+  }
+  if (!scroller) return { error: 'nothing to scroll in ' + opts.root };
+  const frames = [];
+  const run = (toEnd) => new Promise((resolve) => {
+    let last;
+    let startedAt;
+    const step = (t) => {
+      if (last === undefined) {
+        // The wait for the first frame is not a frame of the scroll.
+        last = t;
+        startedAt = t;
+      } else {
+        frames.push(t - last);
+      }
+      const dt = Math.max(t - last, 1);
+      last = t;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const move = dt * opts.pxPerMs;
+      scroller.scrollTop = toEnd ? Math.min(end, scroller.scrollTop + move) : Math.max(0, scroller.scrollTop - move);
+      const done = toEnd ? scroller.scrollTop >= end - 1 : scroller.scrollTop <= 0;
+      if (done || t - startedAt > opts.maxMs) {
+        resolve(done);
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  scroller.scrollTop = 0;
+  const reachedEnd = await run(true);
+  const backAtTop = opts.back ? await run(false) : undefined;
+  return { frames, reachedEnd, backAtTop };
+})`;
+
+export type ScrollRun = { error: string } | { frames: number[]; reachedEnd: boolean; backAtTop?: boolean };

@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
 import { leaveLegacyTokens } from '../e2e/session';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS } from './browser_figures';
 import { APP_WEB } from './bundle';
+import { paintWatch, SCROLL_RUN, type ScrollRun } from './probes';
 
 export const PROFILE_POSTS = 300;
 /** No frame of the switch or the scroll may take longer. */
@@ -61,90 +62,43 @@ function seedTimeline(backend: Backend): void {
   }
 }
 
-// Marks the pointer-down on the tab and the first frame after the last post has a box, timing every frame
-// in between.
-const TAP_PROBE = String.raw`(() => {
-  const marks = { frames: [] };
-  window.__profile = marks;
-  window.addEventListener('pointerdown', (e) => { if (marks.tapStart === undefined) marks.tapStart = e.timeStamp; }, true);
-  let last;
-  const look = (t) => {
-    if (marks.tapStart !== undefined && last !== undefined && t > marks.tapStart) marks.frames.push(t - last);
-    last = t;
+// The timeline is drawn as far as the screen shows it: its posts reach the bottom edge (or all of them are
+// there; the list draws only the posts near the screen). The switch reloads the tab under its skeleton, so
+// the timeline counts once that reload has drawn it (or, should no skeleton come, after 2 s).
+const TIMELINE_SHOWN = String.raw`(() => {
+  let tapAt;
+  let skeletonSeen = false;
+  window.addEventListener('pointerdown', () => { if (tapAt === undefined) tapAt = performance.now(); }, true);
+  return () => {
+    if (tapAt === undefined) return false;
+    if (document.querySelector('[data-testid="profile-skeleton"]')) skeletonSeen = true;
+    const reloaded = skeletonSeen || performance.now() - tapAt > 2000;
     const posts = document.querySelectorAll('[data-testid^="profile-post-more-"]');
     const end = posts[posts.length - 1];
-    const shown = posts.length >= marks.expected && end.getBoundingClientRect().height > 0;
-    if (marks.tapStart !== undefined && shown) {
-      requestAnimationFrame((t2) => {
-        marks.frames.push(t2 - last);
-        marks.timelinePainted = performance.now();
-        marks.postsInPage = posts.length;
-      });
-      return;
-    }
-    requestAnimationFrame(look);
+    if (!reloaded || end === undefined || end.getBoundingClientRect().height === 0) return false;
+    window.__profilePosts = posts.length;
+    return posts.length >= ${PROFILE_POSTS} || end.getBoundingClientRect().bottom >= window.innerHeight;
   };
-  requestAnimationFrame(look);
-})`;
-
-// Scrolls the profile page from the top to its end at a steady speed, timing every frame.
-const SCROLL = String.raw`(async (opts) => {
-  const page = document.querySelector('[data-testid="profile-scroll"]');
-  if (!page) return { error: 'no profile page' };
-  let scroller;
-  let room = 0;
-  for (const el of [page, ...page.querySelectorAll('*')]) {
-    if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
-    const r = el.scrollHeight - el.clientHeight;
-    if (r > room) { room = r; scroller = el; }
-  }
-  if (!scroller) return { error: 'no scrollable profile page' };
-  scroller.scrollTop = 0;
-  const end = () => scroller.scrollHeight - scroller.clientHeight;
-  const frames = [];
-  let last = performance.now();
-  const startedAt = last;
-  return await new Promise((resolve) => {
-    const step = (t) => {
-      frames.push(t - last);
-      const dt = t - last;
-      last = t;
-      scroller.scrollTop = Math.min(end(), scroller.scrollTop + Math.max(dt, 1) * opts.pxPerMs);
-      const done = scroller.scrollTop >= end() - 1;
-      if (done || t - startedAt > opts.maxMs) {
-        resolve({ frames: frames.slice(1), reachedEnd: done });
-        return;
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-})`;
+})()`;
 
 async function tapToTimeline(
   page: Page,
 ): Promise<{ tapToTimelineMs: number; switchLongestFrameMs: number; postsInPage: number }> {
-  await page.evaluate(`(${TAP_PROBE})()`);
-  await page.evaluate(`window.__profile.expected = ${PROFILE_POSTS}`);
+  await page.evaluate(paintWatch('__profile', TIMELINE_SHOWN));
   await page.getByTestId('tab-4').click();
-  await page.waitForFunction(
-    'window.__profile && window.__profile.timelinePainted !== undefined',
-    undefined,
-    {
-      timeout: TIMEOUT,
-      polling: 50,
-    },
-  );
+  await page.waitForFunction('window.__profile && window.__profile.painted !== undefined', undefined, {
+    timeout: TIMEOUT,
+    polling: 50,
+  });
   const marks = (await page.evaluate('window.__profile')) as {
     tapStart: number;
-    timelinePainted: number;
+    painted: number;
     frames: number[];
-    postsInPage: number;
   };
   return {
-    tapToTimelineMs: marks.timelinePainted - marks.tapStart,
+    tapToTimelineMs: marks.painted - marks.tapStart,
     switchLongestFrameMs: Math.max(0, ...marks.frames),
-    postsInPage: marks.postsInPage,
+    postsInPage: (await page.evaluate('window.__profilePosts')) as number,
   };
 }
 
@@ -173,8 +127,8 @@ export async function measureProfile(webRoot: string): Promise<ProfileFigures> {
     let reachedEnd = true;
     for (let i = 0; i < SCROLL_PASSES; i++) {
       const pass = (await page.evaluate(
-        `(${SCROLL})(${JSON.stringify({ pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
-      )) as { error: string } | { frames: number[]; reachedEnd: boolean };
+        `(${SCROLL_RUN})(${JSON.stringify({ root: '[data-testid="profile-scroll"]', pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
+      )) as ScrollRun;
       if ('error' in pass) return { built: false, reason: `failed: ${pass.error}` };
       frames.push(...pass.frames);
       reachedEnd &&= pass.reachedEnd;

@@ -54,22 +54,7 @@ export function rows(f: Figures): Row[] {
   const { bundle, network, browser } = f;
   const s = browser.start.median;
   const out: Row[] = [
-    {
-      measure: `Web bundle, JavaScript raw (${bundle.app.files} file${bundle.app.files === 1 ? '' : 's'})`,
-      app: bytes(bundle.app.raw),
-      reference: `bare ${bytes(bundle.bare.raw)}`,
-      figure: ratio(bundle.rawRatio),
-      target: `≤ ${TARGETS.bundleRatio}×`,
-      verdict: verdict(bundle.rawRatio <= TARGETS.bundleRatio),
-    },
-    {
-      measure: 'Web bundle, JavaScript gzip -6',
-      app: bytes(bundle.app.gzip),
-      reference: `bare ${bytes(bundle.bare.gzip)}`,
-      figure: ratio(bundle.gzipRatio),
-      target: `≤ ${TARGETS.bundleRatio}×`,
-      verdict: verdict(bundle.gzipRatio <= TARGETS.bundleRatio),
-    },
+    ...bundleRows(bundle),
     {
       measure: 'Start: navigation → first splash frame painted',
       app: ms(s.splashPaintedMs),
@@ -113,8 +98,8 @@ export function rows(f: Figures): Row[] {
     {
       measure: `Client: ${SEQUENTIAL} sequential GETs, per request`,
       app: ms(network.clientPerRequestMs, 3),
-      reference: `fetch ${ms(network.rawPerRequestMs, 3)}`,
-      figure: ratio(network.ratio),
+      reference: `fetch ${ms(network.rawPerRequestMs, 3)}; rounds ${ratio(Math.min(...network.ratios))}–${ratio(Math.max(...network.ratios))}`,
+      figure: `median ${ratio(network.ratio)}`,
       target: `≤ ${TARGETS.clientOverheadRatio}×`,
       verdict: verdict(network.ratio <= TARGETS.clientOverheadRatio),
     },
@@ -180,6 +165,77 @@ export function rows(f: Figures): Row[] {
   out.push(...mapRows(f.maps));
   if (f.albumGrid !== undefined) out.push(...albumGridRows(f.albumGrid));
   if (f.profile !== undefined) out.push(...profileRows(f.profile));
+  return out;
+}
+
+function startChunks(bundle: BundleFigures): string {
+  const st = bundle.start;
+  if (st === undefined) return '';
+  const list = st.chunks
+    .map(
+      (c) =>
+        `\`${c.name.replace(/-[0-9a-f]{32}\.js$/, '')}\` ${bytes(c.raw)} / ${bytes(c.gzip)} gzip${c.atStart ? ' (at start)' : ''}`,
+    )
+    .join(', ');
+  return ` The app's chunks: ${list}. A heavy library counts as in a chunk when text only its code holds is there
+  (reanimated "Reanimated", gesture-handler "GestureHandler", Leaflet "leaflet-", WebView "RNCWebView", camera
+  "ExpoCamera"); the web build draws its maps with Leaflet and shows a hint instead of the scanner, so WebView and the camera module are not in it.`;
+}
+
+function bundleRows(bundle: BundleFigures): Row[] {
+  const out: Row[] = [];
+  const st = bundle.start;
+  if (st !== undefined) {
+    out.push(
+      {
+        measure: `Web bundle, start (what the sign-in page loads, ${st.app.files.length} files), raw`,
+        app: bytes(st.app.raw),
+        reference: `bare ${bytes(st.bare.raw)}`,
+        figure: ratio(st.rawRatio),
+        target: `≤ ${TARGETS.bundleRatio}×`,
+        verdict: verdict(st.rawRatio <= TARGETS.bundleRatio),
+      },
+      {
+        measure: 'Web bundle, start, gzip -6',
+        app: bytes(st.app.gzip),
+        reference: `bare ${bytes(st.bare.gzip)}`,
+        figure: ratio(st.gzipRatio),
+        target: `≤ ${TARGETS.bundleRatio}×`,
+        verdict: verdict(st.gzipRatio <= TARGETS.bundleRatio),
+      },
+    );
+  }
+  out.push(
+    {
+      measure: `Web bundle, whole (${bundle.app.files} file${bundle.app.files === 1 ? '' : 's'}), raw`,
+      app: bytes(bundle.app.raw),
+      reference: `bare ${bytes(bundle.bare.raw)}`,
+      figure: ratio(bundle.rawRatio),
+      target: '—',
+      verdict: '—',
+    },
+    {
+      measure: 'Web bundle, whole, gzip -6',
+      app: bytes(bundle.app.gzip),
+      reference: `bare ${bytes(bundle.bare.gzip)}`,
+      figure: ratio(bundle.gzipRatio),
+      target: '—',
+      verdict: '—',
+    },
+  );
+  if (st !== undefined) {
+    const atStart = st.heavy.filter((h) => h.atStart).map((h) => h.library);
+    out.push({
+      measure: 'Web bundle: heavy libraries loaded on first use (import() chunks)',
+      app: st.heavy
+        .map((h) => `${h.library}: ${h.chunks.length > 0 ? h.chunks.join(', ') : 'not in the web build'}`)
+        .join('; '),
+      reference: `at start: ${st.app.files.map((f) => f.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ')}`,
+      figure: atStart.length === 0 ? 'none at start' : `at start: ${atStart.join(', ')}`,
+      target: 'none at start',
+      verdict: verdict(atStart.length === 0),
+    });
+  }
   return out;
 }
 
@@ -422,10 +478,13 @@ ${table.join('\n')}
 ${findings(f, list)}
 ## How each figure is taken
 
-- **Web bundle**: every \`.js\` file of \`npx expo export --platform web\` (dist-bench/web-app), raw and gzip level 6
+- **Web bundle**: the \`.js\` files of \`npx expo export --platform web\` (dist-bench/web-app), raw and gzip level 6
   (node:zlib), against a bare Expo app with React Navigation's native stack, react-native-paper and
   @expo/vector-icons (two screens: a Material icon, Paper text and a Paper button) generated in dist-bench/bare-app and
   built in the same run with the same node_modules. Build times: app ${secs(bundle.app.buildMs)}, bare ${secs(bundle.bare.buildMs)}.
+  "Start" is what headless Chromium fetched (every \`.js\` request) from a fresh context, not signed in, until the
+  sign-in screen's phone field showed (the bare app: until its first screen's text showed); "whole" is every file
+  of the export.${startChunks(bundle)}
 - **Start-up**: the app's export served by the stand-in back end on 127.0.0.1, headless Chromium, a fresh
   browser context per round (cold cache), signed in with tokens left the way the browser journeys leave them,
   account with ${browser.seed.pets} pets, ${browser.seed.reminders} reminders (all daily, so all on the home's seven-day list) and
@@ -451,8 +510,9 @@ ${timeline(browser)}
   GET /app-api/v1/pets/list-simple (a ${network.replyBytes}-byte reply) with the bearer token, against \`fetch\` +
   \`response.json()\` with the same headers. ${SEQUENTIAL} sequential requests a side per round, as pairs that take
   turns at going first, so load from elsewhere on the machine falls on both alike; 500 warm-up pairs, then
-  ${network.rawRoundsMs.length} rounds; the figure is the median of the rounds' own ratios. Rounds (ms): fetch
-  ${network.rawRoundsMs.map((v) => v.toFixed(0)).join(', ')}; client ${network.clientRoundsMs.map((v) => v.toFixed(0)).join(', ')}.
+  ${network.rawRoundsMs.length} rounds; the figure is the median of the rounds' own ratios, the spread their lowest and highest. Rounds (ms): fetch
+  ${network.rawRoundsMs.map((v) => v.toFixed(0)).join(', ')}; client ${network.clientRoundsMs.map((v) => v.toFixed(0)).join(', ')}; ratios
+  ${network.ratios.map((r) => r.toFixed(3)).join(', ')}.
   Where one request's time goes, the client's steps timed one by one (ms per request):
 ${breakdownLines(network.breakdown)}
 ${

@@ -8,7 +8,7 @@ import * as prettier from 'prettier';
 
 import { measureAlbumGrid } from './album_grid';
 import { dietScreenBuilt, measureBrowser } from './browser_figures';
-import { APP_WEB, measureBundles, ROOT } from './bundle';
+import { APP_WEB, measureBundles, measureStartBundles, ROOT } from './bundle';
 import { measureDevicesTab } from './devices_figures';
 import { measureExpenses } from './expense_figures';
 import { measureMaps } from './maps_figures';
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   const dietBuilt = dietScreenBuilt();
   console.log('bench: building the app and the bare web exports');
   const bundle = measureBundles(process.env.BENCH_SKIP_BUILD === '1');
+  console.log('bench: what the sign-in page loads, in headless Chromium');
+  bundle.start = await measureStartBundles();
 
   console.log('bench: start-up and the diet list in headless Chromium');
   const browser = await measureBrowser(APP_WEB, dietBuilt);

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -138,13 +146,16 @@ export function AlbumDetailView() {
     setSelectedIndices(new Set());
   };
 
-  const _togglePhotoSelection = (index: number) =>
-    setSelectedIndices((set) => {
-      const next = new Set(set);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
+  const _togglePhotoSelection = useCallback(
+    (index: number) =>
+      setSelectedIndices((set) => {
+        const next = new Set(set);
+        if (next.has(index)) next.delete(index);
+        else next.add(index);
+        return next;
+      }),
+    [],
+  );
 
   const _deleteSelectedPhotos = useCallback(async () => {
     const list = photosRef.current;
@@ -237,6 +248,19 @@ export function AlbumDetailView() {
     }
   };
 
+  // The list draws every cell of its window again whenever the window moves; with handlers that stay the
+  // same, unchanged cells skip that (PhotoCell is memoised).
+  const latest = useRef({ isEditMode: _isEditMode, openPhoto });
+  latest.current = { isEditMode: _isEditMode, openPhoto };
+  const onSelectionTap = _togglePhotoSelection;
+  const onCellTap = useCallback(
+    (index: number, photo: PhotoInfo) => {
+      if (latest.current.isEditMode) _togglePhotoSelection(index);
+      else void latest.current.openPhoto(photo);
+    },
+    [_togglePhotoSelection],
+  );
+
   const renderGrid = () => {
     if (loading) {
       return (
@@ -283,15 +307,24 @@ export function AlbumDetailView() {
         keyExtractor={(p, i) => `${p.id}-${i}`}
         columnWrapperStyle={styles.gridRow}
         initialNumToRender={24}
-        windowSize={7}
+        windowSize={3}
+        // Rows of a known height: the list need not measure each row as it comes (on the web every
+        // measurement forces a layout), and it adds rows a few at a time while scrolling.
+        getItemLayout={(_, row) => ({
+          length: _imageSize + 1,
+          offset: 8 + row * (_imageSize + 1),
+          index: row,
+        })}
+        maxToRenderPerBatch={3}
         renderItem={({ item, index }) => (
           <PhotoCell
             photo={item}
+            index={index}
             isEditMode={_isEditMode}
             isSelected={_selectedIndices.has(index)}
             size={_imageSize}
-            onSelectionTap={() => _togglePhotoSelection(index)}
-            onTap={() => (_isEditMode ? _togglePhotoSelection(index) : void openPhoto(item))}
+            onSelectionTap={onSelectionTap}
+            onTap={onCellTap}
           />
         )}
       />
@@ -337,7 +370,7 @@ export function AlbumDetailView() {
           </Pressable>
         )}
       </View>
-      <View style={styles.gridArea}>{renderGrid()}</View>
+      <View style={[styles.gridArea, WEB_CONTAIN]}>{renderGrid()}</View>
       <View style={styles.storageBar}>
         <View style={styles.storageLeft}>
           <MaterialIcons name="cloud-upload" size={16} color={GREY} />
@@ -387,8 +420,9 @@ export function AlbumDetailView() {
 }
 
 /** One square of the grid: the picture, and in edit mode its selection circle. */
-export function PhotoCell({
+export const PhotoCell = React.memo(function PhotoCell({
   photo,
+  index,
   isEditMode,
   isSelected,
   size,
@@ -396,16 +430,17 @@ export function PhotoCell({
   onTap,
 }: {
   photo: PhotoInfo;
+  index: number;
   isEditMode: boolean;
   isSelected: boolean;
   size: number;
-  onSelectionTap: () => void;
-  onTap: () => void;
+  onSelectionTap: (index: number) => void;
+  onTap: (index: number, photo: PhotoInfo) => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
-      style={[styles.cell, { width: size, height: size }]}
+      onPress={() => onTap(index, photo)}
+      style={[styles.cell, WEB_CONTAIN, { width: size, height: size }]}
       testID={`album-photo-${photo.id}`}
       accessibilityRole="imagebutton"
       accessibilityState={{ selected: isSelected }}
@@ -414,7 +449,7 @@ export function PhotoCell({
       {isSelected && <View style={styles.selectedLayer} pointerEvents="none" />}
       {isEditMode && (
         <Pressable
-          onPress={onSelectionTap}
+          onPress={() => onSelectionTap(index)}
           hitSlop={6}
           style={[styles.circle, isSelected ? styles.circleOn : styles.circleOff]}
           testID={`album-photo-select-${photo.id}`}
@@ -428,7 +463,15 @@ export function PhotoCell({
       )}
     </Pressable>
   );
-}
+});
+
+// Browsers: a cell of fixed size, and the grid's area (sized by the page, not by its content), are laid out
+// and painted apart from the rest, so the cells that come and go while the grid scrolls do not make the
+// browser lay out the whole grid, or the whole app behind it, again.
+const WEB_CONTAIN =
+  Platform.OS === 'web'
+    ? StyleSheet.create({ box: { contain: 'strict' } as unknown as ViewStyle }).box
+    : undefined;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },

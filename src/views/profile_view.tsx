@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -342,16 +343,18 @@ async function openPostMenu(onEdit: () => void, onDelete: () => void) {
   else if (choice === 'delete') onDelete();
 }
 
-function PostEntry({
+// Memoised with handlers that take the post: the list draws every post of its window again when the
+// window moves, and unchanged posts skip that.
+const PostEntry = React.memo(function PostEntry({
   item,
   onEdit,
   onDelete,
   onOpenImage,
 }: {
   item: TimelineItem;
-  onEdit: () => void;
-  onDelete: () => void;
-  onOpenImage: (index: number) => void;
+  onEdit: (item: TimelineItem) => void;
+  onDelete: (item: TimelineItem) => void;
+  onOpenImage: (item: TimelineItem, index: number) => void;
 }) {
   const brokenImage = (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: GREY_BG }]}>
@@ -368,7 +371,12 @@ function PostEntry({
         <View style={styles.row}>
           <Text style={styles.postDate}>{item.postDate}</Text>
           <Pressable
-            onPress={() => void openPostMenu(onEdit, onDelete)}
+            onPress={() =>
+              void openPostMenu(
+                () => onEdit(item),
+                () => onDelete(item),
+              )
+            }
             accessibilityLabel="更多"
             hitSlop={8}
             testID={`profile-post-more-${item.id}`}
@@ -382,7 +390,7 @@ function PostEntry({
             {item.imageUrls.slice(0, MAX_GRID_IMAGES).map((url, i) => (
               <Pressable
                 key={`${i}-${url}`}
-                onPress={() => onOpenImage(i)}
+                onPress={() => onOpenImage(item, i)}
                 accessibilityRole="imagebutton"
                 testID={`profile-post-${item.id}-image-${i}`}
               >
@@ -411,7 +419,9 @@ function PostEntry({
       </View>
     </View>
   );
-}
+});
+
+const NO_POSTS: readonly TimelineItem[] = [];
 
 // ---------------------------------------------------------------------------------------------
 
@@ -427,7 +437,7 @@ export function ProfileView() {
   const [isTimelineLoading, setIsTimelineLoading] = useState(false);
   const [timelineError, setTimelineError] = useState<string | undefined>();
   const [refreshing, setRefreshing] = useState(false);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<FlatList<TimelineItem>>(null);
   const profileTurn = useLatest();
   const petsTurn = useLatest();
   const timelineTurn = useLatest();
@@ -589,6 +599,15 @@ export function ProfileView() {
     void push('PostImagePreviewView', params);
   };
 
+  const postActions = useRef({ editPost, deletePost, openImage });
+  postActions.current = { editPost, deletePost, openImage };
+  const onEditPost = useCallback((item: TimelineItem) => void postActions.current.editPost(item), []);
+  const onDeletePost = useCallback((item: TimelineItem) => void postActions.current.deletePost(item), []);
+  const onOpenImage = useCallback(
+    (item: TimelineItem, i: number) => postActions.current.openImage(item, i),
+    [],
+  );
+
   if (isLoading) return <Skeleton />;
 
   const profile = userProfile;
@@ -596,156 +615,168 @@ export function ProfileView() {
   const avatar = profile?.avatar ?? '';
   const bio = profile?.bio ?? '';
   const harmony = PlatformUtils.isHarmonyOS;
+  const showPosts = !isTimelineLoading && timelineError === undefined;
 
   return (
     <View style={styles.page} testID="profile-page">
-      <ScrollView
+      <FlatList
         ref={scrollRef}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onPull()} />}
         testID="profile-scroll"
-      >
-        <View style={styles.header}>
-          <View style={styles.background}>
-            {backUrl !== '' ? (
-              <NetworkPicture
-                url={backUrl}
-                style={StyleSheet.absoluteFill}
-                loading={(fraction) => (
-                  <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: '#42A5F5' }]}>
-                    <PictureProgress fraction={harmony ? fraction : undefined} size={24} color="#FFFFFF" />
-                  </View>
+        // Only the posts near the screen are drawn: a long timeline stays quick to open and to scroll.
+        data={showPosts ? timelineItems : NO_POSTS}
+        keyExtractor={(item) => String(item.id)}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={9}
+        renderItem={({ item }) => (
+          <View style={styles.timeline}>
+            <PostEntry item={item} onEdit={onEditPost} onDelete={onDeletePost} onOpenImage={onOpenImage} />
+          </View>
+        )}
+        ListEmptyComponent={
+          <View style={styles.timeline} testID="profile-timeline">
+            {isTimelineLoading ? (
+              [0, 1, 2].map((i) => <PostPlaceholder key={i} />)
+            ) : timelineError !== undefined ? (
+              <View style={styles.notice}>
+                <MaterialIcons name="error-outline" size={64} color="#BDBDBD" />
+                <Text style={styles.noticeText}>{`${PROFILE_TEXTS.timelineFailed}${timelineError}`}</Text>
+              </View>
+            ) : (
+              <View style={styles.notice}>
+                <MaterialIcons name="photo" size={64} color="#BDBDBD" />
+                <Text style={[styles.noticeText, { marginTop: 8 }]}>{PROFILE_TEXTS.timelineEmpty}</Text>
+              </View>
+            )}
+          </View>
+        }
+        ListFooterComponent={<View style={{ height: 120 + insets.bottom }} />}
+        ListHeaderComponent={
+          <>
+            <View style={styles.header}>
+              <View style={styles.background}>
+                {backUrl !== '' ? (
+                  <NetworkPicture
+                    url={backUrl}
+                    style={StyleSheet.absoluteFill}
+                    loading={(fraction) => (
+                      <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: '#42A5F5' }]}>
+                        <PictureProgress
+                          fraction={harmony ? fraction : undefined}
+                          size={24}
+                          color="#FFFFFF"
+                        />
+                      </View>
+                    )}
+                    errorView={<DefaultBackground />}
+                    androidErrorLog="背景图加载失败: "
+                    harmonyErrorLog="鸿蒙系统背景图加载失败: "
+                    testID="profile-background"
+                  />
+                ) : (
+                  <DefaultBackground />
                 )}
-                errorView={<DefaultBackground />}
-                androidErrorLog="背景图加载失败: "
-                harmonyErrorLog="鸿蒙系统背景图加载失败: "
-                testID="profile-background"
-              />
-            ) : (
-              <DefaultBackground />
-            )}
-            <LinearGradient
-              colors={['rgba(0,0,0,0.1)', 'rgba(0,0,0,0.3)']}
-              style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-            />
-          </View>
-          <Pressable
-            style={styles.avatar}
-            onPress={() => void openMyInfo()}
-            accessibilityLabel="头像"
-            testID="profile-avatar"
-          >
-            {avatar !== '' ? (
-              <NetworkPicture
-                url={avatar}
-                style={styles.avatarInner}
-                loading={(fraction, h) =>
-                  h ? (
-                    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: GREY_BG }]}>
-                      <PictureProgress fraction={fraction} size={20} color="#9E9E9E" />
-                    </View>
-                  ) : null
-                }
-                errorView={<DefaultAvatar />}
-                androidErrorView={<View />}
-                androidErrorLog="头像加载失败: "
-                harmonyErrorLog="鸿蒙系统头像加载失败: "
-              />
-            ) : (
-              <DefaultAvatar />
-            )}
-          </Pressable>
-        </View>
-
-        <View style={styles.info}>
-          <Pressable onPress={() => void openMyInfo()} testID="profile-nickname">
-            <Text style={styles.nickname}>{profile?.nickname ?? PROFILE_TEXTS.unknownNickname}</Text>
-          </Pressable>
-          <View style={[styles.row, styles.infoRow]}>
-            <Text style={styles.ipLine} numberOfLines={1}>
-              {`IP: ${profile?.location ?? PROFILE_TEXTS.unknownLocation} | ID: ${profile?.userCode ?? ''}`}
-            </Text>
-            <View style={styles.buttons}>
-              <MessageButton onPress={() => void openMessages()} />
-              <RoundButton
-                icon="notifications-none"
-                label="提醒"
-                onPress={() => void push('ReminderListView')}
-                testID="profile-reminders"
-              />
-              <RoundButton
-                icon="settings"
-                label="设置"
-                onPress={() => void openSettings()}
-                testID="profile-settings"
-              />
+                <LinearGradient
+                  colors={['rgba(0,0,0,0.1)', 'rgba(0,0,0,0.3)']}
+                  style={StyleSheet.absoluteFill}
+                  pointerEvents="none"
+                />
+              </View>
+              <Pressable
+                style={styles.avatar}
+                onPress={() => void openMyInfo()}
+                accessibilityLabel="头像"
+                testID="profile-avatar"
+              >
+                {avatar !== '' ? (
+                  <NetworkPicture
+                    url={avatar}
+                    style={styles.avatarInner}
+                    loading={(fraction, h) =>
+                      h ? (
+                        <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: GREY_BG }]}>
+                          <PictureProgress fraction={fraction} size={20} color="#9E9E9E" />
+                        </View>
+                      ) : null
+                    }
+                    errorView={<DefaultAvatar />}
+                    androidErrorView={<View />}
+                    androidErrorLog="头像加载失败: "
+                    harmonyErrorLog="鸿蒙系统头像加载失败: "
+                  />
+                ) : (
+                  <DefaultAvatar />
+                )}
+              </Pressable>
             </View>
-          </View>
-          <Pressable onPress={() => void openMyInfo()} style={styles.bioBox} testID="profile-bio">
-            {bio !== '' ? (
-              <_ExpandableBioWidget text={bio} />
-            ) : (
-              <Text style={[styles.bio, styles.bioPlaceholder]}>{PROFILE_TEXTS.bioPlaceholder}</Text>
-            )}
-          </Pressable>
-        </View>
 
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-        >
-          {isPetsLoading
-            ? [0, 1, 2, 3].map((i) => (
-                <View key={i} style={styles.petEntry} testID="profile-pet-placeholder">
-                  <View style={[styles.skeletonCircle, { width: 50, height: 50 }]} />
+            <View style={styles.info}>
+              <Pressable onPress={() => void openMyInfo()} testID="profile-nickname">
+                <Text style={styles.nickname}>{profile?.nickname ?? PROFILE_TEXTS.unknownNickname}</Text>
+              </Pressable>
+              <View style={[styles.row, styles.infoRow]}>
+                <Text style={styles.ipLine} numberOfLines={1}>
+                  {`IP: ${profile?.location ?? PROFILE_TEXTS.unknownLocation} | ID: ${profile?.userCode ?? ''}`}
+                </Text>
+                <View style={styles.buttons}>
+                  <MessageButton onPress={() => void openMessages()} />
+                  <RoundButton
+                    icon="notifications-none"
+                    label="提醒"
+                    onPress={() => void push('ReminderListView')}
+                    testID="profile-reminders"
+                  />
+                  <RoundButton
+                    icon="settings"
+                    label="设置"
+                    onPress={() => void openSettings()}
+                    testID="profile-settings"
+                  />
                 </View>
-              ))
-            : [
-                ...pets.map((pet) => <PetEntry key={pet.id} pet={pet} onPress={() => void openPet(pet)} />),
-                <Pressable
-                  key="add"
-                  style={styles.petEntry}
-                  onPress={() => void addPet()}
-                  testID="profile-add-pet"
-                >
-                  <View style={[styles.petCircle, styles.center, { backgroundColor: GREY_BG }]}>
-                    <MaterialCommunityIcons name="plus" size={24} color={BLUE} />
-                  </View>
-                  <Text style={styles.petName}>{PROFILE_TEXTS.addPet}</Text>
-                </Pressable>,
-              ]}
-        </ScrollView>
-        <Text style={styles.timelineHeading}>{PROFILE_TEXTS.timeline}</Text>
+              </View>
+              <Pressable onPress={() => void openMyInfo()} style={styles.bioBox} testID="profile-bio">
+                {bio !== '' ? (
+                  <_ExpandableBioWidget text={bio} />
+                ) : (
+                  <Text style={[styles.bio, styles.bioPlaceholder]}>{PROFILE_TEXTS.bioPlaceholder}</Text>
+                )}
+              </Pressable>
+            </View>
 
-        <View style={styles.timeline} testID="profile-timeline">
-          {isTimelineLoading ? (
-            [0, 1, 2].map((i) => <PostPlaceholder key={i} />)
-          ) : timelineError !== undefined ? (
-            <View style={styles.notice}>
-              <MaterialIcons name="error-outline" size={64} color="#BDBDBD" />
-              <Text style={styles.noticeText}>{`${PROFILE_TEXTS.timelineFailed}${timelineError}`}</Text>
-            </View>
-          ) : timelineItems.length === 0 ? (
-            <View style={styles.notice}>
-              <MaterialIcons name="photo" size={64} color="#BDBDBD" />
-              <Text style={[styles.noticeText, { marginTop: 8 }]}>{PROFILE_TEXTS.timelineEmpty}</Text>
-            </View>
-          ) : (
-            timelineItems.map((item) => (
-              <PostEntry
-                key={item.id}
-                item={item}
-                onEdit={() => void editPost(item)}
-                onDelete={() => void deletePost(item)}
-                onOpenImage={(i) => openImage(item, i)}
-              />
-            ))
-          )}
-        </View>
-        <View style={{ height: 120 + insets.bottom }} />
-      </ScrollView>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.strip}
+              contentContainerStyle={styles.stripContent}
+            >
+              {isPetsLoading
+                ? [0, 1, 2, 3].map((i) => (
+                    <View key={i} style={styles.petEntry} testID="profile-pet-placeholder">
+                      <View style={[styles.skeletonCircle, { width: 50, height: 50 }]} />
+                    </View>
+                  ))
+                : [
+                    ...pets.map((pet) => (
+                      <PetEntry key={pet.id} pet={pet} onPress={() => void openPet(pet)} />
+                    )),
+                    <Pressable
+                      key="add"
+                      style={styles.petEntry}
+                      onPress={() => void addPet()}
+                      testID="profile-add-pet"
+                    >
+                      <View style={[styles.petCircle, styles.center, { backgroundColor: GREY_BG }]}>
+                        <MaterialCommunityIcons name="plus" size={24} color={BLUE} />
+                      </View>
+                      <Text style={styles.petName}>{PROFILE_TEXTS.addPet}</Text>
+                    </Pressable>,
+                  ]}
+            </ScrollView>
+            <Text style={styles.timelineHeading}>{PROFILE_TEXTS.timeline}</Text>
+          </>
+        }
+      />
       <LinearGradient
         colors={['rgba(0,0,0,0.8)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0)']}
         locations={[0, 0.7, 1]}

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appConfig } from '../config';
 import { ImageCacheService } from '../services/image_cache_service';
 import { useMounted } from '../utils/use_mounted';
+import { BytesPicture } from './bytes_picture';
 import { imageBytesUri } from './image_bytes_uri';
 import { ProgressSpinner } from './progress_spinner';
 
@@ -67,6 +68,7 @@ export function CachedImageView({
           return;
         }
         setBytes(loaded);
+        if (PICTURE_FADES) return;
         Animated.timing(fade, {
           toValue: 1,
           duration: fadeInDuration,
@@ -91,12 +93,14 @@ export function CachedImageView({
   else if (uri === undefined) content = placeholder ?? <DefaultPlaceholder />;
   else {
     content = (
-      <Animated.View testID="cached-image-fade" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <Image
-          testID="cached-image"
-          source={{ uri }}
-          resizeMode={fit}
-          style={StyleSheet.absoluteFill}
+      <Animated.View
+        testID="cached-image-fade"
+        style={[StyleSheet.absoluteFill, PICTURE_FADES ? undefined : { opacity: fade }]}
+      >
+        <BytesPicture
+          uri={uri}
+          fit={fit}
+          fadeInMs={fadeInDuration}
           // Bytes the decoder cannot read.
           onError={() => {
             fade.stopAnimation();
@@ -112,6 +116,10 @@ export function CachedImageView({
     </View>
   );
 }
+
+// In the browser the picture fades itself in (see bytes_picture.web.tsx): a JavaScript-driven fade per
+// picture would cost every frame while a grid scrolls in dozens of them.
+const PICTURE_FADES = Platform.OS === 'web';
 
 /** A URI for the bytes, released when they change or the view goes. */
 function useImageBytesUri(bytes: Uint8Array | undefined): string | undefined {

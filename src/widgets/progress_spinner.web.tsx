@@ -1,0 +1,44 @@
+// Browsers: the ring turns by an SVG animation. A JavaScript loop per spinner costs every frame, and a CSS
+// transform animation gives each spinner a compositor layer of its own; a grid of loading pictures shows
+// dozens at once, and either made its scrolling stall.
+import React from 'react';
+
+/** An endlessly turning three-quarter ring (see progress_spinner.tsx). */
+export function ProgressSpinner({
+  size,
+  strokeWidth,
+  color,
+  testID,
+}: {
+  size: number;
+  strokeWidth: number;
+  color: string;
+  testID?: string;
+}) {
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const c = size / 2;
+  return (
+    <svg width={size} height={size} role="progressbar" data-testid={testID} style={{ display: 'block' }}>
+      <circle
+        cx={c}
+        cy={c}
+        r={radius}
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        fill="none"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${c} ${c}`}
+          to={`360 ${c} ${c}`}
+          dur="1s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
