@@ -31,6 +31,27 @@ async function markerSpot(page: Page, key: string): Promise<string> {
   }, key);
 }
 
+/**
+ * Whether the marker's whole box lies inside its map on screen: a transform that changes says nothing about
+ * where the marker was drawn.
+ */
+async function markerInView(page: Page, key: string): Promise<boolean> {
+  return page.evaluate((k) => {
+    const el = document.querySelector(`[data-marker="${k}"]`)?.closest('.leaflet-marker-icon');
+    const map = el?.closest('.leaflet-container');
+    if (!(el instanceof HTMLElement) || !(map instanceof HTMLElement)) return false;
+    const m = el.getBoundingClientRect();
+    const v = map.getBoundingClientRect();
+    return (
+      m.width > 0 &&
+      m.left >= Math.max(v.left, 0) &&
+      m.top >= Math.max(v.top, 0) &&
+      m.right <= Math.min(v.right, window.innerWidth) &&
+      m.bottom <= Math.min(v.bottom, window.innerHeight)
+    );
+  }, key);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'collar-maps',
@@ -54,6 +75,8 @@ export const journeys: Journey[] = [
       );
       await until('宠物标记', async () => (await markerSpot(page, 'device_location')) !== '');
       await until('手机位置标记', async () => (await markerSpot(page, 'user_location')) !== '');
+      // The camera starts on the collar; the phone (3 km west of the seeded collar) may lie outside.
+      await until('宠物标记在屏幕内', () => markerInView(page, 'device_location'));
 
       // Two pushed positions: the marker moves each time and the address follows.
       const before = await markerSpot(page, 'device_location');
@@ -70,6 +93,26 @@ export const journeys: Journey[] = [
         async () => (await page.getByText('浙江省杭州市西湖区雷峰塔').count()) > 0,
       );
       check('标记再次移动', (await markerSpot(page, 'device_location')) !== first);
+
+      // Unlocked, the camera stayed where it was; the buttons bring either marker into view.
+      const control = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+      await control('移动到宠物位置').click();
+      await until('移到宠物后标记在屏幕内', () => markerInView(page, 'device_location'));
+      await control('我的位置').click();
+      await until('移到我的位置后手机标记在屏幕内', () => markerInView(page, 'user_location'));
+
+      // Locked, the camera goes to the collar and follows the next pushed position.
+      await control('锁定视角').click();
+      await control('解锁视角').waitFor({ timeout: WAIT_MS });
+      await until('锁定后宠物标记在屏幕内', () => markerInView(page, 'device_location'));
+      live.pushPosition({ latitude: 30.2591, longitude: 120.1668, address: '浙江省杭州市西湖区白堤' });
+      await until(
+        '锁定时的推送位置',
+        async () => (await page.getByText('浙江省杭州市西湖区白堤').count()) > 0,
+      );
+      // Unfollowed, the marker would land 2 km off screen once Leaflet has placed it.
+      await page.waitForTimeout(500);
+      check('镜头跟随宠物', await markerInView(page, 'device_location'));
       await page.getByLabel('测距').filter({ visible: true }).click();
       await page.getByText(/^距离: /).waitFor({ timeout: WAIT_MS });
       await screenshot('live');
