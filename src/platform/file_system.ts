@@ -27,6 +27,11 @@ export interface FileSystem {
   listDir(path: string): Promise<FileEntry[]>;
   /** `undefined` when nothing is at the path. */
   stat(path: string): Promise<FileEntry | undefined>;
+  /**
+   * A file's entry and bytes in one read; `undefined` when no file is at the path. Only where that is
+   * cheaper than `stat` then `readBytes` (the web's IndexedDB, one transaction instead of two).
+   */
+  readFile?(path: string): Promise<{ entry: FileEntry; bytes: Uint8Array } | undefined>;
 }
 
 /** Joins with exactly one '/' between the parts. */

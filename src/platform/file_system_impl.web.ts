@@ -22,6 +22,13 @@ function childRange(dir: string): IDBKeyRange {
   return IDBKeyRange.bound(`${dir}/`, `${dir}0`, false, true);
 }
 
+/** The folders above `path`, outermost first, without the root itself. */
+function ancestors(path: string): string[] {
+  const out: string[] = [];
+  for (let dir = parentPath(path); dir !== '/' && !out.includes(dir); dir = parentPath(dir)) out.unshift(dir);
+  return out;
+}
+
 function isStoredEntry(value: unknown): value is StoredEntry {
   return typeof value === 'object' && value !== null && 'isDirectory' in value && 'modificationTime' in value;
 }
@@ -44,11 +51,38 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this.ensureDir(parentPath(normalize(path)));
-    await this._put(normalize(path), {
-      isDirectory: false,
-      bytes: bytes.slice(),
-      modificationTime: Date.now(),
+    const target = normalize(path);
+    const file: StoredEntry = { isDirectory: false, bytes: bytes.slice(), modificationTime: Date.now() };
+    const db = await this._open();
+    // Missing parents and the file in one transaction: the image cache writes once per picture, and
+    // each transaction is a few main-thread tasks while the grid scrolls.
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(DB_STORE, 'readwrite');
+      const store = tx.objectStore(DB_STORE);
+      let failure: Error | undefined;
+      const folders = ancestors(target);
+      const lookups = folders.map((folder) => store.get(folder));
+      const decide = (): void => {
+        const now = Date.now();
+        for (const [i, lookup] of lookups.entries()) {
+          const found: unknown = lookup.result;
+          if (found === undefined) {
+            store.put({ isDirectory: true, modificationTime: now } satisfies StoredEntry, folders[i]);
+          } else if (!isStoredEntry(found) || !found.isDirectory) {
+            failure = new Error('A file is in the way of the directory');
+            tx.abort();
+            return;
+          }
+        }
+        store.put(file, target);
+      };
+      // Requests of one transaction run in order: when the last lookup is in, all are.
+      const last = lookups.at(-1);
+      if (last === undefined) decide();
+      else last.onsuccess = decide;
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB transaction aborted'));
     });
   }
 
@@ -90,6 +124,13 @@ export class IndexedDbFileSystem implements FileSystem {
     const target = normalize(path);
     const entry = await this._get(target);
     return entry === undefined ? undefined : this._entry(target, entry);
+  }
+
+  async readFile(path: string): Promise<{ entry: FileEntry; bytes: Uint8Array } | undefined> {
+    const target = normalize(path);
+    const stored = await this._get(target);
+    if (stored === undefined || stored.isDirectory || stored.bytes === undefined) return undefined;
+    return { entry: this._entry(target, stored), bytes: stored.bytes };
   }
 
   private _entry(path: string, stored: StoredEntry): FileEntry {

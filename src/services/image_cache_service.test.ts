@@ -162,6 +162,48 @@ describe('load', () => {
     expect(imageRequests()).toHaveLength(1 + requests);
   });
 
+  // The browser's file system reads a file's entry and bytes at once; phones stat, then read.
+  it.each([
+    { label: 'stat, then read', oneRead: false },
+    { label: 'entry and bytes in one read', oneRead: true },
+  ])('judges a disk file by its age the same way ($label)', async ({ oneRead }) => {
+    const reads: string[] = [];
+    const files: FileSystem = {
+      temporaryDirectory: () => fs.temporaryDirectory(),
+      ensureDir: (p) => fs.ensureDir(p),
+      writeBytes: (p, b) => fs.writeBytes(p, b),
+      readBytes: (p) => fs.readBytes(p),
+      exists: (p) => fs.exists(p),
+      remove: (p) => fs.remove(p),
+      listDir: (p) => fs.listDir(p),
+      stat: (p) => {
+        reads.push('stat');
+        return fs.stat(p);
+      },
+      ...(oneRead && {
+        readFile: async (p: string) => {
+          reads.push('readFile');
+          const entry = await fs.stat(p);
+          return entry === undefined ? undefined : { entry, bytes: await fs.readBytes(p) };
+        },
+      }),
+    };
+    const cache = await ready({ fileSystem: () => files });
+    const url = hostImage();
+    await cache.load(url);
+    cache.clearMemory();
+    expect(await cache.load(url)).toEqual(JPEG);
+    expect(imageRequests()).toHaveLength(1);
+
+    cache.clearMemory();
+    await fs.setModificationTime(diskPath(url), clock.now() - 8 * DAY_MS);
+    expect(await cache.load(url)).toEqual(JPEG);
+    expect(imageRequests()).toHaveLength(2);
+    // The stale file went; the refetch wrote it again.
+    expect(await fs.exists(diskPath(url))).toBe(true);
+    expect(new Set(reads)).toEqual(new Set([oneRead ? 'readFile' : 'stat']));
+  });
+
   it('deletes an expired disk file on reading it, even when the refetch fails', async () => {
     const cache = await ready();
     const url = hostImage();

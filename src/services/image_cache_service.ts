@@ -160,9 +160,15 @@ export class ImageCacheService {
     try {
       const fs = this._fs();
       const path = joinPath(folder, name);
-      const entry = await fs.stat(path);
-      if (entry === undefined) return undefined;
-      if (this._isFresh(entry.modificationTime)) return await fs.readBytes(path);
+      if (fs.readFile !== undefined) {
+        const file = await fs.readFile(path);
+        if (file === undefined) return undefined;
+        if (this._isFresh(file.entry.modificationTime)) return file.bytes;
+      } else {
+        const entry = await fs.stat(path);
+        if (entry === undefined) return undefined;
+        if (this._isFresh(entry.modificationTime)) return await fs.readBytes(path);
+      }
       await fs.remove(path);
     } catch {
       // An unreadable file is as good as none: the image is fetched again.

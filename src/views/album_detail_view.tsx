@@ -307,7 +307,7 @@ export function AlbumDetailView() {
         keyExtractor={(p, i) => `${p.id}-${i}`}
         columnWrapperStyle={styles.gridRow}
         initialNumToRender={24}
-        windowSize={3}
+        windowSize={2}
         // Rows of a known height: the list need not measure each row as it comes (on the web every
         // measurement forces a layout), and it adds rows a few at a time while scrolling.
         getItemLayout={(_, row) => ({
