@@ -10,6 +10,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { appScreens } from '../routes';
 import { NetworkManager } from '../services/network_manager';
 import { replace } from '../utils/navigation';
+import { ProfileView } from '../views/profile_view';
+import { until, wait } from './polling';
 import { resetProcess } from './singletons';
 import { standInBackend, type Backend } from './stand_in_backend';
 
@@ -44,4 +46,17 @@ export async function renderApp(auth: AuthenticationManager, extraScreens: Recor
     await replace('ContentView');
   });
   return view;
+}
+
+/**
+ * The tab shell builds the album, devices and profile pages once the home's first load has ended; waits
+ * until they are built and the back end has heard nothing new for a while, so their start loads are over.
+ */
+export async function tabsSettled(backend: Backend): Promise<void> {
+  await until(() => ProfileView.globalKey.currentState !== undefined, 'the other tabs');
+  let seen = -1;
+  while (seen !== backend.control.journal().length) {
+    seen = backend.control.journal().length;
+    await wait(150);
+  }
 }

@@ -25,9 +25,9 @@ import { MedicalRecordView } from '../views/medical_record_view';
 import { VaccinationRecordView } from '../views/vaccination_record_view';
 import { WeightRecordView } from '../views/weight_record_view';
 import { OverlayManager } from '../widgets/overlay_host';
-import { renderApp, setUpBackend, signIn, type Backend } from './app_harness';
+import { renderApp, setUpBackend, signIn, tabsSettled, type Backend } from './app_harness';
 import { gate } from './gate';
-import { until, wait } from './polling';
+import { until } from './polling';
 export { until, wait } from './polling';
 
 export const API = '/app-api/v1';
@@ -127,7 +127,7 @@ export async function openList(
   faults: Faults = [],
 ): Promise<OpenedList> {
   await renderApp(await signIn(backend), screens);
-  await wait(50);
+  await tabsSettled(backend);
   const journalStart = backend.control.journal().length;
   for (const fault of faults) backend.control.fault(fault);
   let closed: Promise<unknown> = Promise.resolve();

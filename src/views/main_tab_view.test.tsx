@@ -1,19 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TabManager } from '../managers/tab_manager';
-import { renderApp, signIn, setUpBackend } from '../test_support/app_harness';
+import { renderApp, signIn, setUpBackend, tabsSettled } from '../test_support/app_harness';
 import { currentRouteName, navigationRef } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
 import type { ExpenseCreationParams } from './expense_creation_view';
 import { PetCentricHomeView } from './pet_centric_home_view';
 import { ProfileView } from './profile_view';
-import { wait } from '../test_support/polling';
+import { arrived, gate } from '../test_support/gate';
+import { until, wait } from '../test_support/polling';
 
 const ctx = setUpBackend();
 
 const tap = (i: number) => fireEvent.press(screen.getByTestId(i === 2 ? 'tab-add' : `tab-${i}`));
 
-function spyRefreshes() {
+async function spyRefreshes() {
+  await tabsSettled(ctx.backend);
   const home = jest.spyOn(PetCentricHomeView.globalKey.currentState!, 'refreshHomeData');
   const profile = jest.spyOn(ProfileView.globalKey.currentState!, 'refreshProfileData');
   return { home, profile };
@@ -36,11 +38,42 @@ async function expenseFormParams(): Promise<ExpenseCreationParams | undefined> {
   return navigationRef.getCurrentRoute()?.params as ExpenseCreationParams | undefined;
 }
 
+const FOLDERS = '/app-api/v1/folder/list';
+const DEVICES = '/app-api/v1/smart-device/list';
+const REMINDERS = '/app-api/v1/reminders/home-list';
+const count = (path: string) => ctx.backend.control.journal().filter((e) => e.path === path).length;
+
+describe('tab shell start', () => {
+  it("builds the other tabs after the home's first load, a chosen one at once, and each only once", async () => {
+    const held = gate();
+    ctx.backend.control.fault({ path: REMINDERS, count: 1, heldUntil: held.opened });
+    await renderApp(await signIn(ctx.backend));
+    await arrived(ctx.backend.control, REMINDERS);
+    await wait(100);
+    expect([count(FOLDERS), count(DEVICES)]).toEqual([0, 0]);
+    expect(ProfileView.globalKey.currentState).toBeUndefined();
+
+    // Chosen while the home still loads: built then, the others still wait.
+    tap(3);
+    await until(() => count(DEVICES) === 1, 'the device list load');
+    expect(count(FOLDERS)).toBe(0);
+
+    held.open();
+    await tabsSettled(ctx.backend);
+    expect([count(FOLDERS), count(DEVICES)]).toEqual([1, 1]);
+    tap(1);
+    tap(3);
+    tap(0);
+    await wait(200);
+    expect([count(FOLDERS), count(DEVICES)]).toEqual([1, 1]);
+  });
+});
+
 describe('tab shell', () => {
   it('reloads home or profile once, 100 ms after returning to it, never on the same tab', async () => {
     await renderApp(await signIn(ctx.backend));
     await screen.findByTestId('main-tab-view');
-    const { home, profile } = spyRefreshes();
+    const { home, profile } = await spyRefreshes();
 
     tap(1);
     expect(TabManager.instance.currentIndex).toBe(1);
@@ -83,7 +116,7 @@ describe('tab shell', () => {
       expect(TabManager.instance.currentIndex).toBe(3);
 
       // Saving calls back: the home reloads 100 ms later, whichever tab is shown.
-      const { home } = spyRefreshes();
+      const { home } = await spyRefreshes();
       act(() => params?.onSaved?.());
       expect(home).not.toHaveBeenCalled();
       await wait(150);

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TabManager } from '../managers/tab_manager';
@@ -11,6 +11,7 @@ import { AlbumView } from './album_view';
 import { DeviceListView } from './device_list_view';
 import type { ExpenseCreationParams } from './expense_creation_view';
 import { PlatformAdaptiveBottomNavigation } from './harmonyos_bottom_navigation';
+import { onceHomeFirstLoadEnds } from './home/home_first_load';
 import { PetCentricHomeView } from './pet_centric_home_view';
 import { ProfileView } from './profile_view';
 
@@ -41,6 +42,27 @@ export function MainTabView() {
     <DeviceListView key="devices" />,
     <ProfileView key="profile" />,
   ]);
+  // A slot's page is created when the home's first content has been painted or when the slot is first
+  // shown, whichever comes first, and then kept: the other tabs' loads stay off the home's start.
+  const [opened, setOpened] = useState(() => slots.map((_, i) => i === 0 || i === tabManager.currentIndex));
+  if (!opened[tabManager.currentIndex]) {
+    setOpened(opened.map((o, i) => o || i === tabManager.currentIndex));
+  }
+  useEffect(() => {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = onceHomeFirstLoadEnds(() => {
+      // The frame callback runs before that frame's paint; the timer after it.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setOpened((now) => now.map(() => true)), 0);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   const showExpenseCreationDialog = useCallback(async () => {
     let petId = -1;
@@ -91,7 +113,7 @@ export function MainTabView() {
             style={[StyleSheet.absoluteFill, i === tabManager.currentIndex ? null : styles.hidden]}
             testID={`slot-${i}`}
           >
-            {slot}
+            {opened[i] ? slot : null}
           </View>
         ))}
       </View>

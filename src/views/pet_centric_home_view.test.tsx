@@ -6,7 +6,7 @@ import type { FaultSpec } from '../../backend/src/test_control';
 import { Reminder, ReminderStatus, RepeatInterval } from '../models/reminder_models';
 import type { Screen } from '../navigator';
 import { SYNC_DASHBOARD_DATA, WATCH_CHANNEL } from '../services/watch_sync_service';
-import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { renderApp, setUpBackend, signIn, tabsSettled } from '../test_support/app_harness';
 import { gate } from '../test_support/gate';
 import { currentRouteName, navigationRef, pop } from '../utils/navigation';
 import { PlatformUtils } from '../utils/platform_utils';
@@ -114,6 +114,7 @@ async function openHome() {
   await renderApp(await signIn(ctx.backend), pageScreens);
   await waitFor(() => expect(PetCentricHomeView.globalKey.currentState).toBeDefined());
   await idle();
+  await tabsSettled(ctx.backend);
 }
 
 async function reload() {

@@ -15,6 +15,7 @@ import { errorText } from '../../utils/errors';
 import { GlobalKey } from '../../utils/global_key';
 import { createLogger } from '../../utils/logger';
 import { showSnackBar } from '../../widgets/overlay_host';
+import { announceHomeFirstLoadEnded } from './home_first_load';
 
 const log = createLogger('🏠 PetCentricHomeView');
 
@@ -90,14 +91,18 @@ export class _PetCentricHomeViewState implements PetCentricHomeViewState {
   }
 
   async _loadInitialData(): Promise<void> {
-    await this._loadPetSimpleList();
-    if (this._gone) return;
-    await this._loadHomeReminderList();
-    if (this._gone) return;
-    await this._loadExpenseStats();
-    if (this._gone) return;
-    void MessageService.shared.fetchUnreadCount();
-    this._syncDataToWatch();
+    try {
+      await this._loadPetSimpleList();
+      if (this._gone) return;
+      await this._loadHomeReminderList();
+      if (this._gone) return;
+      await this._loadExpenseStats();
+      if (this._gone) return;
+      void MessageService.shared.fetchUnreadCount();
+      this._syncDataToWatch();
+    } finally {
+      announceHomeFirstLoadEnded();
+    }
   }
 
   async _refreshHomeData(): Promise<void> {
