@@ -9,7 +9,7 @@ import { addPost, albumOf, photosOf } from '../../backend/src/routes/album';
 import { DEMO_USER_ID } from '../../backend/src/state';
 import { TabManager } from '../managers/tab_manager';
 import { pickedImage } from '../platform/fakes';
-import { renderApp, setUpBackend, signIn } from '../test_support/app_harness';
+import { renderApp, setUpBackend, signIn, tabsSettled } from '../test_support/app_harness';
 import { arrived, gate } from '../test_support/gate';
 import { until, wait } from '../test_support/polling';
 import { currentRouteName, pop, useParams } from '../utils/navigation';
@@ -65,6 +65,9 @@ async function openAlbum(screens = {}) {
   await act(async () => TabManager.instance.switchToTab(1));
   await textShown('豆豆日常');
   await until(() => !hasText('0GB / 0GB'), 'the quota');
+  // The other tabs are built after the home's first load; their loads (the profile reads the timeline too)
+  // must be over before a case counts requests.
+  await tabsSettled(ctx.backend);
 }
 
 async function press(text: string) {

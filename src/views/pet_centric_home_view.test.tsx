@@ -430,7 +430,10 @@ describe('home: switching the pet', () => {
     fireEvent.press(button);
     fireEvent.press(screen.getByTestId('home-pet-menu-item-2'));
     await waitFor(() => expect(homeState().selectedPet?.id).toBe(2));
-    // The first pet's answer comes only once the user has switched.
+    // The first pet's answer comes only once the user has switched and the switch's own detail load has been
+    // passed over (the first one still runs); otherwise both would load the new pet, as timing decides.
+    await waitFor(() => expect(requests(SET_HOME_PET)).toHaveLength(1));
+    await waitFor(() => expect(homeState().isSettingHomePet).toBe(false));
     firstDetail.open();
     await idle();
     expect(requests(PET_GET).map((e) => e.query.id)).toEqual(['1', '2']);
