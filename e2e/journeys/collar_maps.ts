@@ -1,35 +1,13 @@
 // The collar's maps as a user meets them: the seeded collar's live map with the phone located, positions
 // pushed by the stand-in, the day's track of yesterday played along its line, and back to a fresh socket.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { collarLive } from '../../backend/src/routes/collar_tracking';
 import type { Journey } from '../journey';
+import { check, MAP_WAIT_MS, markerSpot, shown, until } from '../map_waits';
 import { openSignedIn } from '../session';
 
-const WAIT_MS = 20000;
-
-const shown = (page: Page, testId: string): Locator =>
-  page.getByTestId(testId).filter({ visible: true }).last();
-
-function check(what: string, ok: boolean): void {
-  if (!ok) throw new Error(`${what} 不符合预期`);
-}
-
-async function until(what: string, test: () => boolean | Promise<boolean>, ms = WAIT_MS): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`等待超时: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Where Leaflet drew the collar's marker, as its CSS transform. */
-async function markerSpot(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => {
-    const el = document.querySelector(`[data-marker="${k}"]`)?.closest('.leaflet-marker-icon');
-    return el instanceof HTMLElement ? el.style.transform : '';
-  }, key);
-}
+const WAIT_MS = MAP_WAIT_MS;
 
 /**
  * Whether the marker's whole box lies inside its map on screen: a transform that changes says nothing about

@@ -1,35 +1,14 @@
 // The collar's live map and track history when no tile loads: half the tile requests are refused by the
 // stand-in (a wrong token gets its 403), the other half answer 503. The map stays usable: the collar is
 // drawn, pushed positions move it, a drag pans it, and the track history still draws the day's line.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { collarLive } from '../../backend/src/routes/collar_tracking';
 import type { Journey } from '../journey';
+import { check, MAP_WAIT_MS, markerSpot, shown, until } from '../map_waits';
 import { openSignedIn } from '../session';
 
-const WAIT_MS = 20000;
-
-const shown = (page: Page, testId: string): Locator =>
-  page.getByTestId(testId).filter({ visible: true }).last();
-
-function check(what: string, ok: boolean): void {
-  if (!ok) throw new Error(`${what} 不符合预期`);
-}
-
-async function until(what: string, test: () => boolean | Promise<boolean>, ms = WAIT_MS): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`等待超时: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function markerSpot(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => {
-    const el = document.querySelector(`[data-marker="${k}"]`)?.closest('.leaflet-marker-icon');
-    return el instanceof HTMLElement ? el.style.transform : '';
-  }, key);
-}
+const WAIT_MS = MAP_WAIT_MS;
 
 /** Where Leaflet has panned the map to, as the map pane's CSS transform. */
 async function paneSpot(page: Page): Promise<string> {

@@ -17,14 +17,9 @@ import {
   visible,
   WAIT_MS,
 } from '../visual_shots';
+import { until as waitUntil } from '../map_waits';
 
-async function until(what: string, test: () => boolean | Promise<boolean>): Promise<void> {
-  const end = Date.now() + WAIT_MS;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`等待超时: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const until = (what: string, test: () => boolean | Promise<boolean>) => waitUntil(what, test, WAIT_MS);
 
 async function walk(mode: Mode, { page, backend, baseUrl }: JourneyContext): Promise<void> {
   const shot = shooter(page, `${mode}-devices`);
