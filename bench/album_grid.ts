@@ -1,14 +1,13 @@
 // A folder grid of 500 photos in headless Chromium: tap on the folder card → first cells painted, then a
 // scroll to the end and back at a steady speed, with every frame interval meanwhile. The photos are
 // written straight into the stand-in's state, each its own small picture, as bench/seed.ts does.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addFolder, addPhoto } from '../backend/src/routes/album';
 import { SEED_PALETTE, seedPicture } from '../backend/src/seed_pictures';
-import { startBackend, type Backend } from '../backend/src/server';
+import type { Backend } from '../backend/src/server';
 import { DEMO_USER_ID } from '../backend/src/state';
-import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
-import { leaveLegacyTokens } from '../e2e/session';
+import { onSignedInApp } from './app_session';
 import { paintWatch, SCROLL_RUN, type ScrollRun } from './probes';
 
 export const GRID_PHOTOS = 500;
@@ -55,21 +54,7 @@ async function waitFor(page: Page, expression: string): Promise<void> {
 }
 
 export async function measureAlbumGrid(webRoot: string): Promise<AlbumGridFigures> {
-  const executablePath = ensureBrowser();
-  const backend = await startBackend({ port: 0, testControl: true, webRoot });
-  const args = [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
-  const browser = await chromium.launch({ executablePath, headless: true, args });
-  try {
-    const folderId = seedGrid(backend);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    await leaveLegacyTokens(page, backend);
-    await page.goto(backend.url);
-    await page.getByTestId('main-tab-view').waitFor({ timeout: TIMEOUT });
+  return onSignedInApp(webRoot, seedGrid, async (page, folderId) => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId(`album-folder-${folderId}`).waitFor({ timeout: TIMEOUT });
     await page.evaluate(paintWatch('__grid', `() => ${CELLS} > 0`));
@@ -83,7 +68,6 @@ export async function measureAlbumGrid(webRoot: string): Promise<AlbumGridFigure
     const scroll = (await page.evaluate(
       `(${SCROLL_RUN})(${JSON.stringify({ root: '[data-testid="album-detail-grid"]', pxPerMs: PX_PER_MS, maxMs: 20_000, back: true })})`,
     )) as ScrollRun;
-    await context.close();
     if ('error' in scroll) return { built: false, reason: `failed: ${scroll.error}` };
     return {
       built: true,
@@ -96,13 +80,5 @@ export async function measureAlbumGrid(webRoot: string): Promise<AlbumGridFigure
       reachedEnd: scroll.reachedEnd,
       backAtTop: scroll.backAtTop === true,
     };
-  } catch (e) {
-    return {
-      built: false,
-      reason: `failed: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
-    };
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }

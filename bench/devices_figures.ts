@@ -1,14 +1,13 @@
 // The devices tab with 200 collars and 200 buttons in headless Chromium: tap on the tab until its rows are
 // painted, then scrolling its list to the end, frame by frame.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { deviceBook } from '../backend/src/routes/devices';
-import { startBackend, type Backend } from '../backend/src/server';
+import type { Backend } from '../backend/src/server';
 import { DEMO_USER_ID } from '../backend/src/state';
-import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
-import { leaveLegacyTokens } from '../e2e/session';
+import { onSignedInApp, scrollPasses } from './app_session';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS } from './browser_figures';
-import { paintWatch, SCROLL_RUN, type ScrollRun } from './probes';
+import { paintWatch } from './probes';
 
 export const DEVICE_COLLARS = 200;
 export const DEVICE_BUTTONS = 200;
@@ -76,35 +75,14 @@ async function tapToRows(page: Page): Promise<number> {
 }
 
 export async function measureDevicesTab(webRoot: string): Promise<DevicesFigures> {
-  const executablePath = ensureBrowser();
-  const backend = await startBackend({ port: 0, testControl: true, webRoot });
-  seedDevices(backend);
-  const args = [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
-  const browser = await chromium.launch({ executablePath, headless: true, args });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    await leaveLegacyTokens(page, backend);
-    await page.goto(backend.url);
-    await page.getByTestId('main-tab-view').waitFor({ timeout: 30_000 });
+  return onSignedInApp(webRoot, seedDevices, async (page) => {
     // The tab loads its list when the shell creates it; let that settle before the tap.
     await page.waitForTimeout(1500);
     const tapToRowsMs = await tapToRows(page);
     await page.waitForTimeout(500);
-    const frames: number[] = [];
-    let reachedEnd = true;
-    for (let i = 0; i < SCROLL_PASSES; i++) {
-      const pass = (await page.evaluate(
-        `(${SCROLL_RUN})(${JSON.stringify({ root: '[data-testid="device-list"]', pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
-      )) as ScrollRun;
-      if ('error' in pass) return { built: false, reason: `failed: ${pass.error}` };
-      frames.push(...pass.frames);
-      reachedEnd &&= pass.reachedEnd;
-    }
+    const scroll = await scrollPasses(page, '[data-testid="device-list"]', SCROLL_PASSES, SCROLL_PX_PER_MS);
+    if ('built' in scroll) return scroll;
+    const { frames, reachedEnd } = scroll;
     return {
       built: true,
       collars: DEVICE_COLLARS,
@@ -116,10 +94,5 @@ export async function measureDevicesTab(webRoot: string): Promise<DevicesFigures
       framesOverTarget: frames.filter((f) => f > DEVICE_FRAME_TARGET_MS).length,
       reachedEnd,
     };
-  } catch (e) {
-    return { built: false, reason: `failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}` };
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }

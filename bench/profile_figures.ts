@@ -1,17 +1,16 @@
 // The profile tab with 300 timeline posts, all in one reply, in headless Chromium: tap on the tab until the
 // whole timeline is painted, then scrolling the page to its end, with every frame interval meanwhile. The
 // posts are written straight into the stand-in's state, each picture its own stored file, as bench/seed.ts does.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addPost, postsOf } from '../backend/src/routes/album';
 import { SEED_PALETTE, seedPicture } from '../backend/src/seed_pictures';
-import { startBackend, type Backend } from '../backend/src/server';
+import type { Backend } from '../backend/src/server';
 import { DEMO_USER_ID } from '../backend/src/state';
-import { CHROMIUM_ARGS, ensureBrowser } from '../e2e/browser';
-import { leaveLegacyTokens } from '../e2e/session';
+import { onSignedInApp, scrollPasses } from './app_session';
 import { SCROLL_PASSES, SCROLL_PX_PER_MS } from './browser_figures';
 import { APP_WEB } from './bundle';
-import { paintWatch, SCROLL_RUN, type ScrollRun } from './probes';
+import { paintWatch } from './probes';
 
 export const PROFILE_POSTS = 300;
 /** No frame of the switch or the scroll may take longer. */
@@ -103,37 +102,20 @@ async function tapToTimeline(
 }
 
 export async function measureProfile(webRoot: string): Promise<ProfileFigures> {
-  const executablePath = ensureBrowser();
-  const backend = await startBackend({ port: 0, testControl: true, webRoot });
-  seedTimeline(backend);
-  const args = [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
-  const browser = await chromium.launch({ executablePath, headless: true, args });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
-    await leaveLegacyTokens(page, backend);
-    await page.goto(backend.url);
-    await page.getByTestId('main-tab-view').waitFor({ timeout: TIMEOUT });
+  return onSignedInApp(webRoot, seedTimeline, async (page) => {
     // The tab loads its timeline when the shell creates it; let that settle before the tap.
     await page.waitForTimeout(1500);
     const tap = await tapToTimeline(page);
     // Let the first pictures arrive before scrolling.
     await page.waitForTimeout(1000);
-    const frames: number[] = [];
-    let reachedEnd = true;
-    for (let i = 0; i < SCROLL_PASSES; i++) {
-      const pass = (await page.evaluate(
-        `(${SCROLL_RUN})(${JSON.stringify({ root: '[data-testid="profile-scroll"]', pxPerMs: SCROLL_PX_PER_MS, maxMs: 20_000 })})`,
-      )) as ScrollRun;
-      if ('error' in pass) return { built: false, reason: `failed: ${pass.error}` };
-      frames.push(...pass.frames);
-      reachedEnd &&= pass.reachedEnd;
-    }
-    await context.close();
+    const scroll = await scrollPasses(
+      page,
+      '[data-testid="profile-scroll"]',
+      SCROLL_PASSES,
+      SCROLL_PX_PER_MS,
+    );
+    if ('built' in scroll) return scroll;
+    const { frames, reachedEnd } = scroll;
     return {
       built: true,
       posts: PROFILE_POSTS,
@@ -144,12 +126,7 @@ export async function measureProfile(webRoot: string): Promise<ProfileFigures> {
       framesOverTarget: frames.filter((f) => f > PROFILE_FRAME_TARGET_MS).length,
       reachedEnd,
     };
-  } catch (e) {
-    return { built: false, reason: `failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}` };
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }
 
 // `npx tsx bench/profile_figures.ts`: this item alone, on the last app export.
