@@ -28,8 +28,10 @@ export async function settled(page: Page, target: Locator): Promise<void> {
       }
       const images = Array.from(document.images).filter((i) => i.getClientRects().length > 0);
       if (!images.every((i) => i.complete) || document.fonts.status !== 'loaded') return false;
-      // A picture still fading in looks washed out.
-      const fading = Array.from(document.querySelectorAll('[data-testid="cached-image-fade"]')).some(
+      // A picture still fading in looks washed out (the phone's fade wraps the picture; the browser's picture
+      // fades itself by an SVG animation).
+      const faders = '[data-testid="cached-image-fade"], [data-testid="cached-image"] image';
+      const fading = Array.from(document.querySelectorAll(faders)).some(
         (f) => f.getClientRects().length > 0 && parseFloat(getComputedStyle(f).opacity) < 1,
       );
       if (fading) return false;
