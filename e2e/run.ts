@@ -16,7 +16,7 @@ import {
   TOKEN_MARKER,
 } from '../backend/src/config';
 import { TILE_TEST_TOKEN } from '../backend/src/routes/collar_tracking';
-import { startBackend } from '../backend/src/server';
+import { type Backend, startBackend } from '../backend/src/server';
 import { checkBundleSettings, publicSettings } from '../scripts/bundle_settings';
 import { CHROMIUM_ARGS, ensureBrowser } from './browser';
 import type { Journey } from './journey';
@@ -74,6 +74,13 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   return filter ? all.filter((j) => j.name.includes(filter)) : all;
 }
 
+async function connectionsClosed(backend: Backend): Promise<void> {
+  const until = Date.now() + 3000;
+  while ((await backend.openConnections()) > 0 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function runAll(): Promise<{ passed: number; failed: number }> {
   const executablePath = ensureBrowser();
   buildWeb();
@@ -85,6 +92,9 @@ async function runAll(): Promise<{ passed: number; failed: number }> {
   let failed = 0;
   try {
     for (const journey of journeys) {
+      // A closed page's last requests (tiles above all) can still be on their way in: the reset waits for
+      // them, so they are not counted in the next journey's journals.
+      await connectionsClosed(backend);
       backend.control.reset();
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

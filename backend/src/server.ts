@@ -42,6 +42,8 @@ export interface Backend {
   apiBase: string;
   port: number;
   close(): Promise<void>;
+  /** How many client connections are open (a closed browser's requests are read before its sockets go). */
+  openConnections(): Promise<number>;
   control: TestControl;
   state: BackendState;
   tokens: TokenStore;
@@ -215,6 +217,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     apiBase: `${url}${API_PREFIX}`,
     port,
     close: () => app.close(),
+    openConnections: () =>
+      new Promise<number>((resolve, reject) =>
+        app.server.getConnections((err, count) => (err ? reject(err) : resolve(count))),
+      ),
     control,
     state,
     tokens,

@@ -45,9 +45,13 @@ export const journeys: Journey[] = [
       await shown(page, 'map-test-view').waitFor({ timeout: WAIT_MS });
       await until('实时连接', () => live.openSockets === 1);
       await until('瓦片请求', () => live.tiles.length >= 2 && answered503 >= 2);
+      const accepted = live.tiles.filter((t) => t.accepted);
       check(
-        '测试后端拒绝了错误令牌的瓦片',
-        live.tiles.every((t) => !t.accepted),
+        `测试后端拒绝了错误令牌的瓦片（接受了 ${accepted.length} 块: ${accepted
+          .slice(0, 3)
+          .map((t) => `${t.layer}/${t.subdomain} 来自 ${t.referer ?? '无'}`)
+          .join('；')}）`,
+        accepted.length === 0,
       );
       await until('宠物标记', async () => (await markerSpot(page, 'device_location')) !== '');
 
