@@ -6,7 +6,9 @@ import { appConfig } from '../config';
 import { ImageCacheService } from '../services/image_cache_service';
 import { useMounted } from '../utils/use_mounted';
 import { BytesPicture } from './bytes_picture';
+import type { ImageBytesUri } from './image_bytes';
 import { imageBytesUri } from './image_bytes_uri';
+import { PictureQueue } from './picture_queue';
 import { ProgressSpinner } from './progress_spinner';
 
 /** How the image fills its box: the album grid covers, the full-screen viewer contains. */
@@ -42,7 +44,8 @@ export function CachedImageView({
   style,
 }: CachedImageViewProps) {
   const mounted = useMounted();
-  const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
+  // Made once the bytes are in (see picture_queue.ts), so each picture costs one render.
+  const [picture, setPicture] = useState<LoadedPicture | undefined>(undefined);
   const [hasError, setHasError] = useState(false);
   const fade = useRef(new Animated.Value(0)).current;
   // Only the newest load may change the view: a slow answer for an old URL must not replace a newer image.
@@ -50,10 +53,12 @@ export function CachedImageView({
 
   useEffect(() => {
     const load = ++currentLoad.current;
-    const isCurrent = () => mounted() && currentLoad.current === load;
+    let made: (ImageBytesUri & LoadedPicture) | undefined;
+    let over = false;
+    const isCurrent = () => !over && mounted() && currentLoad.current === load;
     fade.stopAnimation();
     fade.setValue(0);
-    setBytes(undefined);
+    setPicture(undefined);
     if (imageUrl === '') {
       setHasError(true);
       return;
@@ -67,18 +72,33 @@ export function CachedImageView({
           setHasError(true);
           return;
         }
-        setBytes(loaded);
-        if (PICTURE_FADES) return;
-        Animated.timing(fade, {
-          toValue: 1,
-          duration: fadeInDuration,
-          easing: Easing.in(Easing.ease),
-          useNativeDriver: false,
-        }).start();
+        PictureQueue.instance.add(() => {
+          if (!isCurrent()) return;
+          try {
+            made = { ...imageBytesUri(loaded), imageUrl, released: false };
+          } catch {
+            setHasError(true);
+            return;
+          }
+          setPicture(made);
+          if (PICTURE_FADES) return;
+          Animated.timing(fade, {
+            toValue: 1,
+            duration: fadeInDuration,
+            easing: Easing.in(Easing.ease),
+            useNativeDriver: false,
+          }).start();
+        });
       } catch {
         if (isCurrent()) setHasError(true);
       }
     })();
+    return () => {
+      over = true;
+      if (made === undefined) return;
+      made.released = true;
+      made.release();
+    };
     // A new fade duration alone is no reason to load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [imageUrl]);
@@ -86,7 +106,9 @@ export function CachedImageView({
   // Releasing the fade; a load under way still fills the caches.
   useEffect(() => () => fade.stopAnimation(), [fade]);
 
-  const uri = useImageBytesUri(bytes);
+  // Never a released URI, nor one made for an earlier URL (before the effect above has caught up).
+  const uri =
+    picture !== undefined && picture.imageUrl === imageUrl && !picture.released ? picture.uri : undefined;
 
   let content: ReactNode;
   if (hasError) content = errorView ?? <DefaultErrorView />;
@@ -117,22 +139,16 @@ export function CachedImageView({
   );
 }
 
+/** The URI made of one load's bytes; `released` once the load's effect has been cleaned up. */
+interface LoadedPicture {
+  imageUrl: string;
+  uri: string;
+  released: boolean;
+}
+
 // In the browser the picture fades itself in (see bytes_picture.web.tsx): a JavaScript-driven fade per
 // picture would cost every frame while a grid scrolls in dozens of them.
 const PICTURE_FADES = Platform.OS === 'web';
-
-/** A URI for the bytes, released when they change or the view goes. */
-function useImageBytesUri(bytes: Uint8Array | undefined): string | undefined {
-  const [made, setMade] = useState<{ bytes: Uint8Array; uri: string } | undefined>(undefined);
-  useEffect(() => {
-    if (bytes === undefined) return;
-    const { uri, release } = imageBytesUri(bytes);
-    setMade({ bytes, uri });
-    return release;
-  }, [bytes]);
-  // Until the effect has run for new bytes, the old URI is not theirs.
-  return made !== undefined && made.bytes === bytes ? made.uri : undefined;
-}
 
 function DefaultPlaceholder() {
   return (

@@ -1,6 +1,8 @@
 // Browsers: the ring turns by an SVG animation. A JavaScript loop per spinner costs every frame, and a CSS
 // transform animation gives each spinner a compositor layer of its own; a grid of loading pictures shows
-// dozens at once, and either made its scrolling stall.
+// dozens at once, and either made its scrolling stall. The arc travels round the circle by its dash offset
+// rather than by a turning transform: an SVG transform that changes lays the drawing out again every
+// frame, a moving dash only repaints it.
 import React from 'react';
 
 /** An endlessly turning three-quarter ring (see progress_spinner.tsx). */
@@ -27,14 +29,14 @@ export function ProgressSpinner({
         stroke={color}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        // One dash and its gap make exactly one circumference, so the arc wraps round as it travels.
+        strokeDasharray={`${circumference * 0.75} ${circumference * 0.25}`}
         fill="none"
       >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
+        <animate
+          attributeName="stroke-dashoffset"
+          from="0"
+          to={`${-circumference}`}
           dur="1s"
           repeatCount="indefinite"
         />
