@@ -63,7 +63,10 @@ function seedTimeline(backend: Backend): void {
 
 // The timeline is drawn as far as the screen shows it: its posts reach the bottom edge (or all of them are
 // there; the list draws only the posts near the screen). The switch reloads the tab under its skeleton, so
-// the timeline counts once that reload has drawn it (or, should no skeleton come, after 2 s).
+// the timeline counts once that reload has drawn it: the skeleton was seen or the reload's timeline reply is
+// in (a skeleton shown for less than a frame is never seen), or, should neither come, after 2 s.
+const TIMELINE_PATH = '/v1/photos/timepage';
+
 const TIMELINE_SHOWN = String.raw`(() => {
   let tapAt;
   let skeletonSeen = false;
@@ -71,7 +74,10 @@ const TIMELINE_SHOWN = String.raw`(() => {
   return () => {
     if (tapAt === undefined) return false;
     if (document.querySelector('[data-testid="profile-skeleton"]')) skeletonSeen = true;
-    const reloaded = skeletonSeen || performance.now() - tapAt > 2000;
+    const replied = performance
+      .getEntriesByType('resource')
+      .some((e) => e.name.includes('${TIMELINE_PATH}') && e.startTime >= tapAt && e.responseEnd > 0);
+    const reloaded = skeletonSeen || replied || performance.now() - tapAt > 2000;
     const posts = document.querySelectorAll('[data-testid^="profile-post-more-"]');
     const end = posts[posts.length - 1];
     if (!reloaded || end === undefined || end.getBoundingClientRect().height === 0) return false;
