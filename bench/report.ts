@@ -416,8 +416,15 @@ function findings(f: Figures, list: readonly Row[]): string {
   UTF-8 decoder and lossless-json.`);
   }
   if (missed('Start: splash end')) {
-    notes.push(`- **Home after the splash**: see the timeline below: the tab shell mounts all five slots at once, and the
-  home's loads run one after another (pet list, pet, reminders, totals), each followed by a re-render.`);
+    notes.push(`- **Home after the splash**: see the timeline below: the home's loads run one after another (pet list,
+  pet, reminders, totals), each followed by a re-render; the hidden tabs mount after the home's first load.`);
+  }
+  if (missed('Folder grid: scroll')) {
+    notes.push(`- **Folder grid scroll**: no single long task is left (the longest of a traced scroll are 19–25 ms); the
+  main thread is about 90 % busy with many small ones: the rows the list adds, the pictures' image URIs (made a few
+  per task, src/widgets/picture_queue.ts) and painting the placeholders' spinners, of which the list's window
+  shows dozens at once on the way back up (the pictures' disk reads wait behind the cache writes of the way
+  down). A busier machine tips a frame or two over the line; on a quiet one most runs meet the target.`);
   }
   return notes.length === 0
     ? ''
