@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { collarLive } from '../../backend/src/routes/collar_tracking';
 import type { Journey } from '../journey';
-import { check, MAP_WAIT_MS, markerSpot, shown, until } from '../map_waits';
-import { openSignedIn } from '../session';
+import { check, MAP_WAIT_MS, markerSpot, openCollarLiveMap, shown, until } from '../map_waits';
 
 const WAIT_MS = MAP_WAIT_MS;
 
@@ -35,16 +34,7 @@ export const journeys: Journey[] = [
     name: 'collar-maps',
     async run({ page, backend, baseUrl, screenshot }) {
       const live = collarLive(backend.state);
-      await page.context().grantPermissions(['geolocation'], { origin: baseUrl });
-      await page.context().setGeolocation({ latitude: 30.2592, longitude: 120.1305 });
-      await openSignedIn(page, backend, baseUrl);
-
-      // The devices tab lists the seeded collar; a tap opens its live map.
-      await page.getByTestId('tab-3').click();
-      await shown(page, 'device-list').waitFor({ timeout: WAIT_MS });
-      await page.locator('[data-testid^="collar-row-"]').filter({ visible: true }).first().click();
-      await shown(page, 'map-test-view').waitFor({ timeout: WAIT_MS });
-      await until('实时连接', () => live.openSockets === 1);
+      await openCollarLiveMap(page, backend, baseUrl);
       await until('在线', async () => (await page.getByText('在线', { exact: true }).count()) > 0);
       await until('地图瓦片', () => live.tiles.filter((t) => t.accepted).length >= 4);
       check(
